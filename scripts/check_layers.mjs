@@ -1,0 +1,97 @@
+// Keeps the layers honest: plain-TypeScript folders run under Node as they are, so they may
+// neither import Preact nor reach for browser globals. Only the view layers may, and the web
+// adapters under src/platform/web/ may touch the browser (that is their job) but not Preact.
+import { readdirSync, readFileSync, statSync } from 'node:fs';
+import { join, relative, sep } from 'node:path';
+import ts from 'typescript';
+
+const root = new URL('..', import.meta.url).pathname;
+const src = join(root, 'src');
+const viewLayers = ['toolkit', 'generators', 'screens'];
+const browserAdapters = join('platform', 'web');
+const browserGlobals = new Set([
+  'window',
+  'document',
+  'localStorage',
+  'sessionStorage',
+  'navigator',
+  'fetch',
+  'indexedDB',
+  'location',
+  'history',
+  'XMLHttpRequest',
+  'HTMLElement',
+  'Audio',
+  'Notification',
+  'requestAnimationFrame',
+  'crypto',
+]);
+
+function files(dir) {
+  return readdirSync(dir).flatMap((name) => {
+    const path = join(dir, name);
+    if (statSync(path).isDirectory()) return files(path);
+    return /\.tsx?$/.test(name) ? [path] : [];
+  });
+}
+
+function isReference(node) {
+  const parent = node.parent;
+  if (!parent) return true;
+  if (ts.isPropertyAccessExpression(parent) && parent.name === node) return false;
+  if (ts.isQualifiedName(parent) && parent.right === node) return false;
+  if (ts.isPropertyAssignment(parent) && parent.name === node) return false;
+  if (ts.isPropertyDeclaration(parent) && parent.name === node) return false;
+  if (ts.isPropertySignature(parent) && parent.name === node) return false;
+  if (ts.isMethodDeclaration(parent) && parent.name === node) return false;
+  if (ts.isMethodSignature(parent) && parent.name === node) return false;
+  if (ts.isParameter(parent) && parent.name === node) return false;
+  if (ts.isVariableDeclaration(parent) && parent.name === node) return false;
+  if (ts.isBindingElement(parent)) return false;
+  if (ts.isImportSpecifier(parent) || ts.isExportSpecifier(parent)) return false;
+  if (ts.isTypeReferenceNode(parent)) return false;
+  if (ts.isShorthandPropertyAssignment(parent)) return true;
+  return true;
+}
+
+const problems = [];
+for (const file of files(src)) {
+  const path = relative(src, file);
+  const top = path.split(sep)[0];
+  if (viewLayers.includes(top) || path === 'main.tsx') continue;
+  const mayTouchBrowser = path.startsWith(browserAdapters + sep);
+  const text = readFileSync(file, 'utf8');
+  const sourceFile = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const visit = (node) => {
+    if (
+      (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
+      node.moduleSpecifier &&
+      ts.isStringLiteral(node.moduleSpecifier)
+    ) {
+      const from = node.moduleSpecifier.text;
+      if (/^(preact|@preact)(\/|$)/.test(from)) {
+        problems.push(`${path}: imports ${from}`);
+      }
+      if (!node.importClause?.isTypeOnly && /(^|\/)(toolkit|generators|screens)(\/|$)/.test(from)) {
+        problems.push(`${path}: imports the view layer ${from}`);
+      }
+    }
+    if (
+      !mayTouchBrowser &&
+      ts.isIdentifier(node) &&
+      browserGlobals.has(node.text) &&
+      isReference(node)
+    ) {
+      const { line } = sourceFile.getLineAndCharacterOfPosition(node.getStart());
+      problems.push(`${path}:${line + 1}: uses the browser global ${node.text}`);
+    }
+    ts.forEachChild(node, visit);
+  };
+  visit(sourceFile);
+}
+
+if (problems.length > 0) {
+  console.error(`Layering check failed:\n  ${problems.join('\n  ')}`);
+  process.exit(1);
+}
+console.log('Layering check passed.');
