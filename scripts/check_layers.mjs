@@ -35,23 +35,19 @@ function files(dir) {
   });
 }
 
-function isReference(node) {
-  const parent = node.parent;
-  if (!parent) return true;
-  if (ts.isPropertyAccessExpression(parent) && parent.name === node) return false;
-  if (ts.isQualifiedName(parent) && parent.right === node) return false;
-  if (ts.isPropertyAssignment(parent) && parent.name === node) return false;
-  if (ts.isPropertyDeclaration(parent) && parent.name === node) return false;
-  if (ts.isPropertySignature(parent) && parent.name === node) return false;
-  if (ts.isMethodDeclaration(parent) && parent.name === node) return false;
-  if (ts.isMethodSignature(parent) && parent.name === node) return false;
-  if (ts.isParameter(parent) && parent.name === node) return false;
-  if (ts.isVariableDeclaration(parent) && parent.name === node) return false;
-  if (ts.isBindingElement(parent)) return false;
-  if (ts.isImportSpecifier(parent) || ts.isExportSpecifier(parent)) return false;
-  if (ts.isTypeReferenceNode(parent)) return false;
-  if (ts.isShorthandPropertyAssignment(parent)) return true;
-  return true;
+// A name is a browser global when the type checker resolves it to the DOM library, so a local
+// variable or parameter that happens to be called `navigator` or `history` is not one.
+const configFile = ts.readConfigFile(join(root, 'tsconfig.json'), ts.sys.readFile);
+const parsed = ts.parseJsonConfigFileContent(configFile.config, ts.sys, root);
+const program = ts.createProgram(parsed.fileNames, parsed.options);
+const checker = program.getTypeChecker();
+
+function isBrowserGlobal(node) {
+  const symbol = checker.getSymbolAtLocation(node);
+  const declarations = symbol?.declarations ?? [];
+  return declarations.some((declaration) =>
+    /lib\.(dom|webworker)[^/]*\.d\.ts$/.test(declaration.getSourceFile().fileName),
+  );
 }
 
 const problems = [];
@@ -61,7 +57,8 @@ for (const file of files(src)) {
   if (viewLayers.includes(top) || path === 'main.tsx') continue;
   const mayTouchBrowser = path.startsWith(browserAdapters + sep);
   const text = readFileSync(file, 'utf8');
-  const sourceFile = ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
+  const sourceFile =
+    program.getSourceFile(file) ?? ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
   const visit = (node) => {
     if (
       (ts.isImportDeclaration(node) || ts.isExportDeclaration(node)) &&
@@ -80,7 +77,7 @@ for (const file of files(src)) {
       !mayTouchBrowser &&
       ts.isIdentifier(node) &&
       browserGlobals.has(node.text) &&
-      isReference(node)
+      isBrowserGlobal(node)
     ) {
       const { line } = sourceFile.getLineAndCharacterOfPosition(node.getStart());
       problems.push(`${path}:${line + 1}: uses the browser global ${node.text}`);
