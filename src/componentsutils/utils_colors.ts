@@ -1,0 +1,2 @@
+// Colour texts and the application version.
+export const colorUtils = {};

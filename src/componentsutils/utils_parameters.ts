@@ -1,0 +1,2 @@
+// The parameter map gathered from a screen's inputs.
+export const parameterUtils = {};

@@ -1,0 +1,39 @@
+import type { Platform } from '../ports';
+import {
+  CapturingDebugLog,
+  ConfigurableNetworkInfo,
+  FixedDeviceInfo,
+  MemoryDocumentFiles,
+  MemoryKeyValueStore,
+  RecordingAudioPlayer,
+  RecordingFileDownloader,
+  RecordingPermissions,
+} from './memory_adapters';
+
+function missing(port: string): never {
+  throw new Error(`the ${port} port was not given to this platform`);
+}
+
+/**
+ * A platform for Node tests and headless runs: in-memory and recording adapters unless a test
+ * hands in real ones (a SQLite file, an HTTP client against a local server, a folder).
+ */
+export function createNodePlatform(ports: Partial<Platform> = {}): Platform {
+  return {
+    keyValueStore: new MemoryKeyValueStore(),
+    documentFiles: new MemoryDocumentFiles(),
+    sqlDatabase: { open: async () => missing('sqlDatabase') },
+    httpClient: { send: async () => missing('httpClient') },
+    assetBundle: {
+      loadText: async () => missing('assetBundle'),
+      url: (path) => path,
+    },
+    audioPlayer: new RecordingAudioPlayer(),
+    deviceInfo: new FixedDeviceInfo(),
+    networkInfo: new ConfigurableNetworkInfo(),
+    fileDownloader: new RecordingFileDownloader(),
+    permissions: new RecordingPermissions(),
+    debugLog: new CapturingDebugLog(),
+    ...ports,
+  };
+}
