@@ -1,0 +1,6 @@
+/** The kind of a read-only display. */
+export enum DisplayType {
+  LINE = 'LINE',
+  MULTILINE = 'MULTILINE',
+  IMAGE = 'IMAGE',
+}
