@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { NodeHttpClient } from './http_client';
 import {
   CapturingDebugLog,
   ConfigurableNetworkInfo,
@@ -23,7 +24,7 @@ export function createNodePlatform(ports: Partial<Platform> = {}): Platform {
     keyValueStore: new MemoryKeyValueStore(),
     documentFiles: new MemoryDocumentFiles(),
     sqlDatabase: { open: async () => missing('sqlDatabase') },
-    httpClient: { send: async () => missing('httpClient') },
+    httpClient: new NodeHttpClient(),
     assetBundle: {
       loadText: async () => missing('assetBundle'),
       url: (path) => path,
