@@ -189,6 +189,14 @@ const latin1Labels = new Set([
   'csisolatin1',
 ]);
 const asciiLabels = new Set(['us-ascii', 'ascii', 'ansi_x3.4-1968', 'iso646-us', 'csascii']);
+const windows1252Labels = new Set(['windows-1252', 'cp1252', 'x-cp1252']);
+// windows-1252 in 0x80–0x9F; Node 20's decoder reads these bytes as Latin-1, so they are
+// mapped here and both platforms agree.
+const windows1252High = [
+  0x20ac, 0x81, 0x201a, 0x192, 0x201e, 0x2026, 0x2020, 0x2021, 0x2c6, 0x2030, 0x160, 0x2039, 0x152,
+  0x8d, 0x17d, 0x8f, 0x90, 0x2018, 0x2019, 0x201c, 0x201d, 0x2022, 0x2013, 0x2014, 0x2dc, 0x2122,
+  0x161, 0x203a, 0x153, 0x9d, 0x17e, 0x178,
+];
 
 /**
  * Decodes a body with the charset its content type names: Latin-1 when none is named or the
@@ -200,6 +208,12 @@ export function decodeBody(reply: HttpReply): string {
     const invalid = reply.body.findIndex((byte) => byte > 0x7f);
     if (invalid >= 0) throw new TypeError(`byte ${invalid} of the body is not ASCII`);
     return latin1(reply.body);
+  }
+  if (label && windows1252Labels.has(label)) {
+    const text = latin1(reply.body);
+    return text.replace(/[\u0080-\u009f]/g, (c) =>
+      String.fromCharCode(windows1252High[c.charCodeAt(0) - 0x80]),
+    );
   }
   if (label && !latin1Labels.has(label)) {
     let decoder: TextDecoder | undefined;
