@@ -9,10 +9,10 @@ import { type HttpClient, type HttpReply, type HttpRequest, HttpTimeoutError } f
  * outlives its time-out is aborted and fails with `HttpTimeoutError`.
  */
 export class NodeHttpClient implements HttpClient {
-  send(request: HttpRequest): Promise<HttpReply> {
+  async send(request: HttpRequest): Promise<HttpReply> {
     const url = new URL(request.url);
     if (url.protocol !== 'http:' && url.protocol !== 'https:') {
-      return Promise.reject(new TypeError(`cannot send a request to ${url.protocol} addresses`));
+      throw new TypeError(`cannot send a request to ${url.protocol} addresses`);
     }
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
     const abort = new AbortController();
