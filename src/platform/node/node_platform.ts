@@ -1,4 +1,5 @@
 import type { Platform } from '../ports';
+import { FolderAssetBundle } from './asset_bundle';
 import { NodeHttpClient } from './http_client';
 import {
   CapturingDebugLog,
@@ -25,10 +26,7 @@ export function createNodePlatform(ports: Partial<Platform> = {}): Platform {
     documentFiles: new MemoryDocumentFiles(),
     sqlDatabase: { open: async () => missing('sqlDatabase') },
     httpClient: new NodeHttpClient(),
-    assetBundle: {
-      loadText: async () => missing('assetBundle'),
-      url: (path) => path,
-    },
+    assetBundle: new FolderAssetBundle(),
     audioPlayer: new RecordingAudioPlayer(),
     deviceInfo: new FixedDeviceInfo(),
     networkInfo: new ConfigurableNetworkInfo(),
