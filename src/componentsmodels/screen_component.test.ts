@@ -1,0 +1,266 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { HotKey } from '../constants/menu/hot_key';
+import { MessageType } from '../constants/message/message_type';
+import { DisplayType } from '../constants/render/display_type';
+import { InputType } from '../constants/render/input_type';
+import { RenderType } from '../constants/render/render_type';
+import { SelectionType } from '../constants/selection/selection_type';
+import { SelectOptionsType } from '../constants/selectoptions/select_options_type';
+import { JsonFormatError } from './json_reader';
+import { DisplayComponent } from './render/display_component';
+import { InputComponent } from './render/input_component';
+import { ScreenComponent } from './screen_component';
+
+function fixture(name: string): unknown {
+  return JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8'));
+}
+
+function failurePath(json: unknown): string {
+  try {
+    ScreenComponent.fromJson(json);
+  } catch (error) {
+    if (error instanceof JsonFormatError) return error.message;
+    throw error;
+  }
+  throw new Error('the description was accepted');
+}
+
+describe('ScreenComponent.fromJson', () => {
+  it('reads every part of a full screen description', () => {
+    const screen = ScreenComponent.fromJson(fixture('picking_screen.json'));
+
+    expect(screen.header).toMatchObject({ title: 'Separação', warehouse: 'CD Recife' });
+    expect(screen.header?.getThemeHasHexCode()).toBe('#377ef5');
+
+    expect(screen.renderables.map((field) => [field.renderType, field.type])).toEqual([
+      [RenderType.DISPLAY, DisplayType.LINE],
+      [RenderType.DISPLAY, DisplayType.MULTILINE],
+      [RenderType.INPUT, InputType.NUMBER],
+      [RenderType.INPUT, InputType.DATE],
+      [RenderType.DISPLAY, DisplayType.IMAGE],
+    ]);
+    const [, , quantity, validity] = screen.renderables;
+    expect(quantity).toBeInstanceOf(InputComponent);
+    expect(quantity).toMatchObject({
+      required: true,
+      hasFocus: true,
+      name: 'quantidade',
+      labelRight: 'UN',
+      action: 'varno:js;false:varnoTerminal:conferir',
+    });
+    expect(validity).toMatchObject({ day: '07', month: '03', year: '0024' });
+
+    const selection = screen.selection!;
+    expect(selection).toMatchObject({
+      type: SelectionType.NAVIGATION_SELECT_LAZY_LOAD,
+      label: 'Endereço',
+      currentIndex: 2,
+      itemTotal: 40,
+    });
+    expect(selection.items[0]).toMatchObject({
+      navigation: true,
+      properties: ['R03-N2-A1', 'Caixa 12'],
+    });
+    expect(selection.items[0].displays[0]).toBeInstanceOf(DisplayComponent);
+    expect(selection.items[1]).toMatchObject({
+      navigation: false,
+      action: undefined,
+      displays: [],
+    });
+
+    const picker = screen.selectOptions!;
+    expect(picker).toMatchObject({
+      type: SelectOptionsType.CHECKBOX,
+      isMultiple: true,
+      navigation: false,
+    });
+    expect(picker.items.map((item) => item.label)).toEqual(['Avaria', 'Falta']);
+    expect(picker.items[1].equals(picker.selecteds[0])).toBe(true);
+
+    const consult = screen.leftMenu!.items[0];
+    expect(consult.hotkey).toBe(HotKey.F3);
+    expect(consult.titleWithHotkey).toBe('F3-Consultar');
+    expect(consult.items[0].titleWithHotkey).toBe('Por endereço');
+    expect(screen.rightMenu?.hotkey).toBeUndefined();
+    expect(screen.rightMenu?.items[0].titleWithHotkey).toBe('ESC-Encerrar');
+
+    expect(screen.message).toMatchObject({
+      type: MessageType.WARNING_DIALOG,
+      message: 'Confira o lote.',
+      action: undefined,
+    });
+  });
+
+  it('reads the older form of the fields: one input, an input list and displays', () => {
+    const screen = ScreenComponent.fromJson(fixture('legacy_fields_screen.json'));
+
+    expect(screen.renderables).toEqual([]);
+    expect(screen.input).toMatchObject({ type: InputType.TEXT, name: 'endereco', hasFocus: true });
+    expect(screen.inputList.map((input) => input.type)).toEqual([
+      InputType.TEXT,
+      InputType.PASSWORD,
+    ]);
+    expect(screen.displays[0]).toMatchObject({ type: DisplayType.LINE, value: '2ª' });
+    expect(screen.selection).toMatchObject({ type: SelectionType.OPTIONS, items: [] });
+  });
+
+  it('reads an empty object as a screen with nothing on it', () => {
+    const screen = ScreenComponent.fromJson({});
+
+    expect(screen).toMatchObject({
+      header: undefined,
+      renderables: [],
+      inputList: [],
+      input: undefined,
+      displays: [],
+      selection: undefined,
+      selectOptions: undefined,
+      leftMenu: undefined,
+      rightMenu: undefined,
+      message: undefined,
+    });
+  });
+
+  const input = { renderType: 'INPUT', required: false, hasFocus: false };
+  const menu = { title: 'Menu', navigation: false, hideFromFooter: false };
+  const picker = {
+    label: 'Motivo',
+    buttonLabel: 'OK',
+    name: 'motivo',
+    action: 'a',
+    type: 'CHECKBOX',
+  };
+
+  it.each([
+    ['a list instead of an object', [], 'object expected'],
+    ['a header that is a text', { header: 'Separação' }, 'header: object expected'],
+    ['a fractional theme', { header: { theme: 1.5 } }, 'header.theme: integer expected'],
+    [
+      'renderables that are an object',
+      { renderables: {} },
+      'renderables: list of objects expected',
+    ],
+    [
+      'a renderable that is a text',
+      { renderables: [input, 'x'] },
+      'renderables[1]: object expected',
+    ],
+    [
+      'a renderable without renderType',
+      { renderables: [{}] },
+      'renderables[0].renderType: text expected',
+    ],
+    [
+      'an unknown renderType',
+      { renderables: [{ ...input, renderType: 'BUTTON' }] },
+      'renderables[0].renderType: one of DISPLAY, INPUT expected',
+    ],
+    [
+      'an input without "required"',
+      { renderables: [input, input, { renderType: 'input', hasFocus: true }] },
+      'renderables[2].required: boolean expected',
+    ],
+    [
+      'a "required" given as a text',
+      { renderables: [{ ...input, required: 'true' }] },
+      'renderables[0].required: boolean expected',
+    ],
+    [
+      'a null "hasFocus"',
+      { renderables: [{ ...input, hasFocus: null }] },
+      'renderables[0].hasFocus: boolean expected',
+    ],
+    [
+      'an unknown input type',
+      { renderables: [{ ...input, type: 'BARCODE' }] },
+      'renderables[0].type: one of TEXT, TEXT_MULTILINE, DATE, NUMBER, PASSWORD expected',
+    ],
+    [
+      'a day given as a number',
+      { inputList: [{ ...input, day: 7 }] },
+      'inputList[0].day: text expected',
+    ],
+    [
+      'a fractional "spaceAfter"',
+      { input: { ...input, spaceAfter: 0.5 } },
+      'input.spaceAfter: integer expected',
+    ],
+    [
+      'an unknown display type',
+      { displays: [{ type: 'CHART' }] },
+      'displays[0].type: one of LINE, MULTILINE, IMAGE expected',
+    ],
+    ['a text "lines"', { displays: [{ lines: '2' }] }, 'displays[0].lines: integer expected'],
+    ['a selection without type', { selection: { items: [] } }, 'selection.type: text expected'],
+    [
+      'an unknown selection type',
+      { selection: { type: 'GRID' } },
+      'selection.type: one of LIST, NAVIGATION, NAVIGATION_SELECT, NAVIGATION_SELECT_LAZY_LOAD, OPTIONS, OPTIONS_MENU expected',
+    ],
+    [
+      'a numeric selection id',
+      { selection: { type: 'LIST', id: 4 } },
+      'selection.id: text expected',
+    ],
+    [
+      'an entry property that is a number',
+      { selection: { type: 'LIST', items: [{ properties: ['a'] }, { properties: ['b', 2] }] } },
+      'selection.items[1].properties[1]: text expected',
+    ],
+    [
+      'an entry display with a wrong value',
+      { selection: { type: 'LIST', items: [{ displays: [{ value: 3 }] }] } },
+      'selection.items[0].displays[0].value: text expected',
+    ],
+    [
+      'a picker without buttonLabel',
+      { selectOptions: { ...picker, buttonLabel: undefined } },
+      'selectOptions.buttonLabel: text expected',
+    ],
+    [
+      'a picker without type',
+      { selectOptions: { ...picker, type: null } },
+      'selectOptions.type: text expected',
+    ],
+    [
+      'a picker option without value',
+      { selectOptions: { ...picker, selecteds: [{ label: 'Falta' }] } },
+      'selectOptions.selecteds[0].value: text expected',
+    ],
+    [
+      'a nested menu entry without title',
+      {
+        leftMenu: {
+          ...menu,
+          items: [{ ...menu, items: [{ navigation: true, hideFromFooter: true }] }],
+        },
+      },
+      'leftMenu.items[0].items[0].title: text expected',
+    ],
+    [
+      'a menu hot key given as a number',
+      { rightMenu: { ...menu, hotkey: 3 } },
+      'rightMenu.hotkey: text expected',
+    ],
+    [
+      'a menu without hideFromFooter',
+      { rightMenu: { title: 'Menu', navigation: true } },
+      'rightMenu.hideFromFooter: boolean expected',
+    ],
+    ['a message without type', { message: { message: 'Oi' } }, 'message.type: text expected'],
+    [
+      'a message without text',
+      { message: { type: 'INFO_DIALOG' } },
+      'message.message: text expected',
+    ],
+  ])('rejects %s, naming the path of the wrong key', (_case, json, message) => {
+    expect(failurePath(json)).toBe(message);
+  });
+
+  it('names the first wrong key when several are wrong', () => {
+    const json = { header: { title: 1 }, renderables: [{ renderType: 'INPUT' }] };
+
+    expect(failurePath(json)).toBe('header.title: text expected');
+  });
+});
