@@ -28,7 +28,8 @@ export class Route<D extends RouteDescriptor = RouteDescriptor, R = unknown> {
 
   constructor(
     readonly descriptor: D,
-    private readonly navigator: Navigator,
+    /** The navigator whose stack this route stands on. */
+    readonly navigator: Navigator,
   ) {
     this.result = new Promise((resolve) => {
       this.settle = resolve;

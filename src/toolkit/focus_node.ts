@@ -1,0 +1,133 @@
+import { useRef } from 'preact/hooks';
+
+// Focus requests are collected and applied after the render that made them has been committed,
+// in order, so the last request wins. A request made in an event handler is applied once that
+// event has finished, never in the middle of it.
+
+interface FocusRequest {
+  readonly node: FocusNode;
+  /** A restore request (a dialog gave the focus back) yields to any real request. */
+  readonly fallback: boolean;
+}
+
+let pending: FocusRequest[] = [];
+let scheduled = false;
+
+function flush(): void {
+  scheduled = false;
+  const requests = pending;
+  pending = [];
+  const ordered = [
+    ...requests.filter((request) => request.fallback),
+    ...requests.filter((request) => !request.fallback),
+  ];
+  // The last request whose element can take the focus wins.
+  for (let index = ordered.length - 1; index >= 0; index -= 1) {
+    if (ordered[index].node.applyFocus()) return;
+  }
+}
+
+function enqueue(request: FocusRequest): void {
+  pending.push(request);
+  if (scheduled) return;
+  scheduled = true;
+  // Preact commits in a microtask of its own; ours is queued behind it.
+  queueMicrotask(flush);
+}
+
+/** Options of a focus node. */
+export interface FocusNodeOptions {
+  /** False: the node never takes the focus itself (focus may still go inside it). */
+  canRequestFocus?: boolean;
+}
+
+/**
+ * A handle on one focusable element. Attach it with `ref={node.ref}`; `requestFocus` is
+ * collected and applied after the commit. Make it with `useFocusNode` to keep it across renders.
+ */
+export class FocusNode {
+  private element: HTMLElement | null = null;
+  canRequestFocus: boolean;
+
+  constructor(options: FocusNodeOptions = {}) {
+    this.canRequestFocus = options.canRequestFocus ?? true;
+  }
+
+  /** The ref callback that attaches the node to its element. */
+  readonly ref = (element: HTMLElement | null): void => {
+    this.element = element;
+  };
+
+  /** The element the node is attached to, if it is in the document. */
+  get attached(): HTMLElement | undefined {
+    return this.element?.isConnected ? this.element : undefined;
+  }
+
+  /** Does the focus rest on the node's element or inside it? */
+  get hasFocus(): boolean {
+    const element = this.attached;
+    const active = element?.ownerDocument.activeElement;
+    return !!element && !!active && element.contains(active);
+  }
+
+  /** Asks for the focus; applied after the current render or event, the last request wins. */
+  requestFocus(): void {
+    if (this.canRequestFocus) enqueue({ node: this, fallback: false });
+  }
+
+  /** Gives the focus up, when it is here. */
+  unfocus(): void {
+    const active = this.attached?.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && this.hasFocus) active.blur();
+  }
+
+  /** @internal gives the focus back after a dialog closed, unless someone else asks for it. */
+  restoreFocus(): void {
+    enqueue({ node: this, fallback: true });
+  }
+
+  /** @internal focuses the element now; false when it cannot take the focus. */
+  applyFocus(): boolean {
+    const element = this.attached;
+    if (!element || element.closest('[inert]')) return false;
+    element.focus();
+    return element.ownerDocument.activeElement === element;
+  }
+}
+
+/** Gives the focus to this element after the current render or event (the same rule). */
+export function requestFocusOn(element: HTMLElement): void {
+  const node = new FocusNode();
+  node.ref(element);
+  node.requestFocus();
+}
+
+/** A focus node kept for the life of the component. */
+export function useFocusNode(options: FocusNodeOptions = {}): FocusNode {
+  const node = useRef<FocusNode | null>(null);
+  if (!node.current) node.current = new FocusNode(options);
+  if (options.canRequestFocus !== undefined) node.current.canRequestFocus = options.canRequestFocus;
+  return node.current;
+}
+
+/**
+ * Moves the focus to the next field after `from` in document order, skipping elements with
+ * `tabIndex` -1 (spinner buttons) and disabled ones; false when there is none.
+ */
+export function focusNextField(from: Element): boolean {
+  const scope = from.closest('[data-focus-scope]') ?? from.ownerDocument.body;
+  const candidates = Array.from(
+    scope.querySelectorAll<HTMLElement>('input, textarea, select, button, [tabindex]'),
+  ).filter(
+    (element) =>
+      element.tabIndex >= 0 &&
+      !(element as HTMLInputElement).disabled &&
+      !element.closest('[inert], [hidden]'),
+  );
+  const next = candidates.find(
+    (element) => from.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING,
+  );
+  if (!next || from.contains(next)) return false;
+  requestFocusOn(next);
+  return true;
+}

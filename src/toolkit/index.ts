@@ -1,0 +1,41 @@
+// The toolkit: the small user-interface layer on Preact that every page and builder uses.
+// Generators and screens import it from here only.
+
+export type {
+  DialogRouteDescriptor,
+  DrawerSide,
+} from '../navigation/dialog_routes';
+export { Navigator, NavigatorKey, Route, type RouteDescriptor } from '../navigation/navigator';
+export { BackGuard, useBackGuard } from './back_guard';
+export { Button, buttonCss, IconButton } from './button';
+export { FitText } from './fit_text';
+export {
+  FocusNode,
+  type FocusNodeOptions,
+  focusNextField,
+  requestFocusOn,
+  useFocusNode,
+} from './focus_node';
+export { Icon, type IconName } from './icon';
+export type { InputDecoration, LabelStyle } from './input_decoration';
+export { applyInputFilters, digitsOnly, type InputFilter, maxLength } from './input_filters';
+export { isReservedKey, type KeyInfo, KeyListener, type KeyPhase } from './key_listener';
+export { alertRed, LoadingColumn, OverlayText } from './loading_column';
+export { NavigatorView, type RenderPage } from './navigator_view';
+export { addPostFrameCallback, usePostFrameCallback } from './post_frame';
+export { CircularProgressIndicator } from './progress';
+export { type RouteState, useIsCurrent, useNavigatorKey, useRoute } from './route_context';
+export { ScrollList } from './scroll_list';
+export {
+  FrameKey,
+  type PanelContent,
+  showBottomSheet,
+  showDrawer,
+  useFrameKey,
+} from './side_panels';
+export {
+  type KeyboardAction,
+  type KeyboardKind,
+  TextField,
+  type TextFieldProps,
+} from './text_field';

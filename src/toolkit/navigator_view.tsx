@@ -1,0 +1,152 @@
+import type { ComponentChildren } from 'preact';
+import { memo } from 'preact/compat';
+import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import type {
+  ConfirmRouteDescriptor,
+  DrawerRouteDescriptor,
+  LoadingRouteDescriptor,
+  MessageRouteDescriptor,
+  SheetRouteDescriptor,
+} from '../navigation/dialog_routes';
+import { Navigator, type NavigatorKey, type Route } from '../navigation/navigator';
+import { ConfirmDialog, LoadingOverlay, MessageDialog } from './builtin_dialogs';
+import { currentKeyMark, installKeyMarks } from './key_marks';
+import { NavigatorKeyContext, RouteContext, type RouteState } from './route_context';
+import { DrawerView, SheetView } from './side_panels';
+
+/** Maps a page route ("login", "config", "screen") to its view. */
+export type RenderPage = (route: Route) => ComponentChildren;
+
+function renderDialog(route: Route): ComponentChildren | undefined {
+  switch (route.descriptor.kind) {
+    case 'message':
+      return <MessageDialog route={route as Route<MessageRouteDescriptor>} />;
+    case 'confirm':
+      return <ConfirmDialog route={route as Route<ConfirmRouteDescriptor, boolean>} />;
+    case 'loading':
+      return <LoadingOverlay route={route as Route<LoadingRouteDescriptor>} />;
+    case 'sheet':
+      return <SheetView route={route as Route<SheetRouteDescriptor>} />;
+    case 'drawer':
+      return <DrawerView route={route as Route<DrawerRouteDescriptor>} />;
+    default:
+      return undefined;
+  }
+}
+
+interface RouteHostProps {
+  route: Route;
+  visible: boolean;
+  isCurrent: boolean;
+  renderPage: { current: RenderPage };
+}
+
+// One route of the stack. It re-renders only when its own visibility or currency changes, so
+// pushing a dialog rebuilds the page below once (it stops being current) and nothing else.
+const RouteHost = memo(function RouteHost({
+  route,
+  visible,
+  isCurrent,
+  renderPage,
+}: RouteHostProps) {
+  const currentSince = useMemo(() => (isCurrent ? currentKeyMark() : 0), [isCurrent]);
+  const state = useMemo<RouteState>(
+    () => ({ route, isCurrent, currentSince }),
+    [route, isCurrent, currentSince],
+  );
+  const content = route.descriptor.isPage
+    ? renderPage.current(route)
+    : (renderDialog(route) ?? renderPage.current(route));
+  return (
+    <RouteContext.Provider value={state}>
+      <div
+        data-route={route.descriptor.kind}
+        data-focus-scope=""
+        hidden={!visible}
+        inert={!isCurrent}
+        style={{
+          position: 'absolute',
+          inset: 0,
+          display: visible ? 'flex' : 'none',
+          flexDirection: 'column',
+          overflow: 'hidden',
+          background: route.descriptor.isPage ? '#ffffff' : 'transparent',
+        }}
+      >
+        {content}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+/**
+ * Draws the navigator's stack: pages below the top page stay mounted but hidden; dialogs stand
+ * above their page, which stays visible behind a modal barrier. Pages come from `renderPage`,
+ * dialogs (message, confirm, loading, sheet, drawer) are drawn here. The browser's back
+ * navigation is the system back key: it calls `navigator.back()`, and the top route decides.
+ * Without a navigator on the key, the view makes one for as long as it is mounted.
+ */
+export function NavigatorView(props: { navigatorKey: NavigatorKey; renderPage: RenderPage }) {
+  const { navigatorKey } = props;
+  const [navigator] = useState<Navigator>(() => {
+    if (!navigatorKey.navigator) navigatorKey.navigator = new Navigator();
+    return navigatorKey.navigator;
+  });
+  const [, refresh] = useReducer((count: number) => count + 1, 0);
+  const renderPage = useRef(props.renderPage);
+  renderPage.current = props.renderPage;
+
+  useEffect(() => {
+    installKeyMarks();
+    const unsubscribe = navigator.subscribe(() => refresh(0));
+    refresh(0);
+    return () => {
+      unsubscribe();
+      if (navigatorKey.navigator === navigator) navigatorKey.navigator = undefined;
+    };
+  }, [navigator, navigatorKey]);
+
+  useEffect(() => {
+    // One extra history entry, so that the system back reaches us instead of leaving the app.
+    const trap = { toolkitBackTrap: true };
+    history.pushState(trap, '');
+    const onPopState = () => {
+      history.pushState(trap, '');
+      navigator.back();
+    };
+    window.addEventListener('popstate', onPopState);
+    return () => window.removeEventListener('popstate', onPopState);
+  }, [navigator]);
+
+  const routes = navigator.routes;
+  let topPage = 0;
+  for (let index = routes.length - 1; index >= 0; index -= 1) {
+    if (routes[index].descriptor.isPage) {
+      topPage = index;
+      break;
+    }
+  }
+  return (
+    <NavigatorKeyContext.Provider value={navigatorKey}>
+      <div
+        data-navigator=""
+        style={{
+          position: 'fixed',
+          inset: 0,
+          overflow: 'hidden',
+          fontFamily: 'Roboto, sans-serif',
+        }}
+      >
+        {routes.map((route, index) => (
+          <RouteHost
+            key={route.id}
+            route={route}
+            visible={index >= topPage}
+            isCurrent={index === routes.length - 1}
+            renderPage={renderPage}
+          />
+        ))}
+      </div>
+    </NavigatorKeyContext.Provider>
+  );
+}

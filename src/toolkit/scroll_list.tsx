@@ -1,0 +1,87 @@
+import type { ComponentChildren, CSSProperties } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+
+const batch = 40;
+const dragThreshold = 8;
+
+/**
+ * A vertical scrolling list. Dragging it with a finger hides the on-screen keyboard (the
+ * focused input inside gives up the focus). With `itemCount` and `buildItem`, items are built
+ * as they scroll into view, a batch at a time; otherwise the children are the items.
+ */
+export function ScrollList(props: {
+  children?: ComponentChildren;
+  itemCount?: number;
+  buildItem?: (index: number) => ComponentChildren;
+  onScroll?: (event: Event) => void;
+  hideKeyboardOnDrag?: boolean;
+  style?: CSSProperties;
+}) {
+  const ref = useRef<HTMLDivElement>(null);
+  const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
+  const lazy = props.itemCount !== undefined && props.buildItem !== undefined;
+  const total = props.itemCount ?? 0;
+  const [built, setBuilt] = useState(Math.min(batch, total));
+  const shown = Math.min(Math.max(built, Math.min(batch, total)), total);
+
+  const buildMoreIfNeeded = () => {
+    const element = ref.current;
+    if (!lazy || !element || shown >= total) return;
+    if (element.scrollTop + element.clientHeight >= element.scrollHeight - element.clientHeight) {
+      setBuilt(Math.min(total, shown + batch));
+    }
+  };
+  // Keeps building until the viewport is full, after each commit.
+  useLayoutEffect(buildMoreIfNeeded);
+
+  const hideKeyboard = () => {
+    if (props.hideKeyboardOnDrag === false) return;
+    const active = ref.current?.ownerDocument.activeElement;
+    if (
+      (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) &&
+      ref.current?.contains(active)
+    ) {
+      active.blur();
+    }
+  };
+
+  const onPointerDown = (event: PointerEvent) => {
+    touchStart.current =
+      event.pointerType === 'touch' ? { x: event.clientX, y: event.clientY } : undefined;
+  };
+  const onPointerMove = (event: PointerEvent) => {
+    const start = touchStart.current;
+    if (!start || event.pointerType !== 'touch') return;
+    if (Math.hypot(event.clientX - start.x, event.clientY - start.y) >= dragThreshold) {
+      touchStart.current = undefined;
+      hideKeyboard();
+    }
+  };
+  // The browser cancels the pointer when it takes the touch over for scrolling: a drag.
+  const onPointerCancel = (event: PointerEvent) => {
+    if (event.pointerType === 'touch' && touchStart.current) hideKeyboard();
+    touchStart.current = undefined;
+  };
+
+  return (
+    <div
+      ref={ref}
+      onScroll={(event) => {
+        buildMoreIfNeeded();
+        props.onScroll?.(event);
+      }}
+      onPointerDown={onPointerDown}
+      onPointerMove={onPointerMove}
+      onPointerCancel={onPointerCancel}
+      onPointerUp={() => {
+        touchStart.current = undefined;
+      }}
+      onTouchMove={hideKeyboard}
+      style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, ...props.style }}
+    >
+      {lazy
+        ? Array.from({ length: shown }, (_, index) => props.buildItem?.(index))
+        : props.children}
+    </div>
+  );
+}
