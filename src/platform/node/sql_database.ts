@@ -1,0 +1,147 @@
+import { mkdirSync } from 'node:fs';
+import { basename, join } from 'node:path';
+import Database from 'better-sqlite3';
+import type {
+  SqlBatchOutcome,
+  SqlConnection,
+  SqlDatabase,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '../ports';
+
+type Statement = Database.Statement<unknown[], Record<string, unknown>>;
+
+// Batches of inserts repeat the same few texts; preparing each once is most of their speed.
+const statementCacheSize = 64;
+
+function toNumber(value: number | bigint): number {
+  return typeof value === 'bigint' ? Number(value) : value;
+}
+
+// Integers come back exact: a number where it is safe, a bigint beyond that.
+function fromSqlite(value: unknown): SqlValue {
+  if (typeof value === 'bigint') {
+    return value >= BigInt(Number.MIN_SAFE_INTEGER) && value <= BigInt(Number.MAX_SAFE_INTEGER)
+      ? Number(value)
+      : value;
+  }
+  if (Buffer.isBuffer(value)) return new Uint8Array(value);
+  return value as SqlValue;
+}
+
+function toRow(raw: Record<string, unknown>): SqlRow {
+  const row: SqlRow = {};
+  for (const [column, value] of Object.entries(raw)) row[column] = fromSqlite(value);
+  return row;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** One open better-sqlite3 database. Its calls are synchronous, so they run in call order. */
+class NodeSqlConnection implements SqlConnection {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(private readonly db: Database.Database) {}
+
+  async run(sql: string, args: SqlValue[] = []): Promise<SqlRunResult> {
+    return this.runNow(sql, args);
+  }
+
+  async query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    const statement = this.prepare(sql);
+    if (!statement.reader) {
+      statement.run(...args);
+      return [];
+    }
+    return statement.all(...args).map(toRow);
+  }
+
+  async batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]> {
+    this.affirmOpen();
+    if (statements.length === 0) return [];
+    const outcomes: SqlBatchOutcome[] = [];
+    // Where the current transaction began: a failure that ends it takes these rows with it.
+    let since = 0;
+    this.db.exec('BEGIN');
+    for (const { sql, args } of statements) {
+      try {
+        outcomes.push({ ok: true, result: this.runNow(sql, args ?? []) });
+      } catch (error) {
+        const message = messageOf(error);
+        outcomes.push({ ok: false, error: message });
+        if (!this.db.inTransaction) {
+          for (let index = since; index < outcomes.length - 1; index += 1) {
+            if (outcomes[index].ok) {
+              outcomes[index] = { ok: false, error: `rolled back by a later failure: ${message}` };
+            }
+          }
+          since = outcomes.length;
+          this.db.exec('BEGIN');
+        }
+      }
+    }
+    try {
+      this.db.exec('COMMIT');
+    } catch (error) {
+      try {
+        if (this.db.inTransaction) this.db.exec('ROLLBACK');
+      } catch {
+        // SQLite has already ended the transaction.
+      }
+      throw error;
+    }
+    return outcomes;
+  }
+
+  async close(): Promise<void> {
+    this.statements.clear();
+    if (this.db.open) this.db.close();
+  }
+
+  private runNow(sql: string, args: SqlValue[]): SqlRunResult {
+    const info = this.prepare(sql).run(...args);
+    return { changes: info.changes, lastInsertRowId: toNumber(info.lastInsertRowid) };
+  }
+
+  private affirmOpen(): void {
+    if (!this.db.open) throw new Error('the database is closed');
+  }
+
+  private prepare(sql: string): Statement {
+    this.affirmOpen();
+    let statement = this.statements.get(sql);
+    if (statement) {
+      // Most recently used last, so the oldest is the first to go.
+      this.statements.delete(sql);
+    } else {
+      statement = this.db.prepare(sql);
+      if (statement.reader) statement.safeIntegers(true);
+      if (this.statements.size >= statementCacheSize) {
+        this.statements.delete(this.statements.keys().next().value!);
+      }
+    }
+    this.statements.set(sql, statement);
+    return statement;
+  }
+}
+
+/**
+ * SQLite files in one folder, through better-sqlite3. The name ":memory:" opens a private
+ * database in memory (tests).
+ */
+export class NodeSqlDatabase implements SqlDatabase {
+  constructor(private readonly folder: string) {}
+
+  async open(name: string): Promise<SqlConnection> {
+    if (name === ':memory:') return new NodeSqlConnection(new Database(':memory:'));
+    if (name === '' || basename(name) !== name || name === '.' || name === '..') {
+      throw new Error(`not a database file name: ${name}`);
+    }
+    mkdirSync(this.folder, { recursive: true });
+    return new NodeSqlConnection(new Database(join(this.folder, name)));
+  }
+}

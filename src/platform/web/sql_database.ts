@@ -1,0 +1,141 @@
+import type {
+  SqlBatchOutcome,
+  SqlConnection,
+  SqlDatabase,
+  SqlRow,
+  SqlRunResult,
+  SqlStatement,
+  SqlValue,
+} from '../ports';
+import type { SqlPoolOptions, SqlWorkerReply, SqlWorkerRequest } from './sql_worker';
+
+type Request = SqlWorkerRequest extends infer R
+  ? R extends unknown
+    ? Omit<R, 'id'>
+    : never
+  : never;
+
+interface Pending {
+  resolve(value: unknown): void;
+  reject(error: Error): void;
+}
+
+/**
+ * SQLite files in the Origin Private File System, kept by SQLite's WebAssembly build in a
+ * dedicated worker. Nothing is loaded until the first `open`. Only one tab of a site can hold
+ * the files at a time: in a second tab `open` fails with a message saying so.
+ */
+export class WebSqlDatabase implements SqlDatabase {
+  private worker: Worker | undefined;
+  private readonly pending = new Map<number, Pending>();
+  private nextRequest = 1;
+  private openConnections = 0;
+  private poolCleared = false;
+
+  constructor(private readonly pool: SqlPoolOptions = {}) {}
+
+  async open(name: string): Promise<SqlConnection> {
+    if (name === '' || name.includes('/')) throw new Error(`not a database file name: ${name}`);
+    // Emptying the pool is for the first open only; files written since then are kept.
+    const pool = { ...this.pool, clearOnInit: this.pool.clearOnInit === true && !this.poolCleared };
+    this.poolCleared = true;
+    const connection = (await this.send({ kind: 'open', name, pool })) as number;
+    this.openConnections += 1;
+    return new WebSqlConnection(this, connection);
+  }
+
+  /** @internal One request to the worker, answered in the order it was sent. */
+  send(request: Request): Promise<unknown> {
+    const worker = this.startWorker();
+    const id = this.nextRequest;
+    this.nextRequest += 1;
+    return new Promise((resolve, reject) => {
+      this.pending.set(id, { resolve, reject });
+      worker.postMessage({ ...request, id } as SqlWorkerRequest);
+    });
+  }
+
+  /** @internal A connection has closed: an idle worker with none left is ended. */
+  closed(): void {
+    this.openConnections = Math.max(0, this.openConnections - 1);
+    if (this.openConnections === 0 && this.pending.size === 0) this.stopWorker();
+  }
+
+  private startWorker(): Worker {
+    if (this.worker) return this.worker;
+    const worker = new Worker(new URL('./sql_worker.ts', import.meta.url), { type: 'module' });
+    worker.onmessage = (event: MessageEvent<SqlWorkerReply>) => {
+      const reply = event.data;
+      const pending = this.pending.get(reply.id);
+      if (!pending) return;
+      this.pending.delete(reply.id);
+      if (reply.ok) pending.resolve(reply.value);
+      else pending.reject(new Error(reply.error));
+    };
+    // A worker that cannot load or dies answers nothing more: fail what waits, never hang.
+    const fail = (message: string) => {
+      const waiting = [...this.pending.values()];
+      this.pending.clear();
+      this.stopWorker();
+      for (const pending of waiting) pending.reject(new Error(message));
+    };
+    worker.onerror = (event) => {
+      event.preventDefault();
+      fail(`the database worker failed: ${event.message || 'it could not be loaded'}`);
+    };
+    worker.onmessageerror = () => fail('the database worker sent a message that cannot be read');
+    this.worker = worker;
+    return worker;
+  }
+
+  private stopWorker(): void {
+    this.worker?.terminate();
+    this.worker = undefined;
+    this.openConnections = 0;
+  }
+}
+
+class WebSqlConnection implements SqlConnection {
+  private isOpen = true;
+
+  constructor(
+    private readonly database: WebSqlDatabase,
+    private readonly connection: number,
+  ) {}
+
+  run(sql: string, args: SqlValue[] = []): Promise<SqlRunResult> {
+    return this.send({
+      kind: 'run',
+      connection: this.connection,
+      sql,
+      args,
+    }) as Promise<SqlRunResult>;
+  }
+
+  query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
+    return this.send({ kind: 'query', connection: this.connection, sql, args }) as Promise<
+      SqlRow[]
+    >;
+  }
+
+  batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]> {
+    return this.send({ kind: 'batch', connection: this.connection, statements }) as Promise<
+      SqlBatchOutcome[]
+    >;
+  }
+
+  async close(): Promise<void> {
+    if (!this.isOpen) return;
+    this.isOpen = false;
+    try {
+      await this.database.send({ kind: 'close', connection: this.connection });
+    } finally {
+      this.database.closed();
+    }
+  }
+
+  private send(request: Request): Promise<unknown> {
+    if (!this.isOpen) return Promise.reject(new Error('the database is closed'));
+    return this.database.send(request);
+  }
+}
