@@ -68,6 +68,19 @@ export function declareSqlContract(adapter: string, subject: () => Promise<SqlCo
       expect([...(row.b as Uint8Array)]).toEqual([0, 255, 7]);
     });
 
+    it.each([
+      [7, 'integer'],
+      [-3, 'integer'],
+      [2.5, 'real'],
+      [9007199254740993n, 'integer'],
+      ['7', 'text'],
+      [new Uint8Array([1]), 'blob'],
+      [null, 'null'],
+    ])('binds %s as SQLite %s', async (value, kind) => {
+      const db = await open();
+      expect(await db.query('SELECT typeof(?) AS kind', [value])).toEqual([{ kind }]);
+    });
+
     it('returns rows in the order of the query and binds the arguments by position', async () => {
       const db = await open();
       await db.run(schema);

@@ -31,6 +31,14 @@ function fromSqlite(value: unknown): SqlValue {
   return value as SqlValue;
 }
 
+// better-sqlite3 binds every number as a REAL, so 7 would be stored as 7.0 (and as the text
+// "7.0" in a TEXT column); whole numbers go in as integers, as SQLite's other bindings do.
+function toSqlite(args: SqlValue[]): unknown[] {
+  return args.map((value) =>
+    typeof value === 'number' && Number.isSafeInteger(value) ? BigInt(value) : value,
+  );
+}
+
 function toRow(raw: Record<string, unknown>): SqlRow {
   const row: SqlRow = {};
   for (const [column, value] of Object.entries(raw)) row[column] = fromSqlite(value);
@@ -54,10 +62,10 @@ class NodeSqlConnection implements SqlConnection {
   async query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
     const statement = this.prepare(sql);
     if (!statement.reader) {
-      statement.run(...args);
+      statement.run(...toSqlite(args));
       return [];
     }
-    return statement.all(...args).map(toRow);
+    return statement.all(...toSqlite(args)).map(toRow);
   }
 
   async batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]> {
@@ -103,7 +111,7 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   private runNow(sql: string, args: SqlValue[]): SqlRunResult {
-    const info = this.prepare(sql).run(...args);
+    const info = this.prepare(sql).run(...toSqlite(args));
     return { changes: info.changes, lastInsertRowId: toNumber(info.lastInsertRowid) };
   }
 

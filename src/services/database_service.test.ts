@@ -1,0 +1,432 @@
+import { existsSync } from 'node:fs';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { CapturingDebugLog } from '../platform/node/memory_adapters';
+import { createNodePlatform } from '../platform/node/node_platform';
+import { NodeSqlDatabase } from '../platform/node/sql_database';
+import { installPlatform } from '../platform/platform';
+import type { SqlDatabase } from '../platform/ports';
+import {
+  buildDelete,
+  buildInsert,
+  buildUpdate,
+  DatabaseService,
+  databaseFileName,
+  sqlName,
+} from './database_service';
+import { sqliteKeywords } from './sqlite_keywords';
+
+let folder: string;
+let log: CapturingDebugLog;
+let opens: string[];
+let service: DatabaseService;
+
+function install(sqlDatabase: SqlDatabase): void {
+  installPlatform(createNodePlatform({ sqlDatabase, debugLog: log }));
+}
+
+beforeEach(async () => {
+  await DatabaseService.resetForTests();
+  folder = await mkdtemp(join(tmpdir(), 'database-service-'));
+  log = new CapturingDebugLog();
+  opens = [];
+  const files = new NodeSqlDatabase(folder);
+  install({
+    open: (name) => {
+      opens.push(name);
+      return files.open(name);
+    },
+  });
+  service = new DatabaseService();
+});
+
+afterEach(async () => {
+  await DatabaseService.resetForTests();
+  await rm(folder, { recursive: true, force: true });
+});
+
+const itemsTable =
+  'CREATE TABLE items (id INTEGER PRIMARY KEY, code TEXT NOT NULL, amount REAL, note TEXT)';
+
+describe('DatabaseService', () => {
+  describe('the shared database', () => {
+    it('opens "varno_terminal.db" once, on the first operation, for every instance', async () => {
+      const other = new DatabaseService();
+      expect(opens).toEqual([]);
+      await Promise.all([
+        service.execute(itemsTable),
+        other.findBy('SELECT 1'),
+        service.insert('items', { code: 'A' }),
+      ]);
+      expect(await other.findBy('SELECT code FROM items')).toEqual([{ code: 'A' }]);
+      expect(opens).toEqual([databaseFileName]);
+      expect(existsSync(join(folder, 'varno_terminal.db'))).toBe(true);
+    });
+
+    it('keeps a failed open, so every later operation fails the same way', async () => {
+      await DatabaseService.resetForTests();
+      const refused = new Error('unable to open database file');
+      install({
+        open: async (name) => {
+          opens.push(name);
+          throw refused;
+        },
+      });
+      await expect(service.findBy('SELECT 1')).rejects.toBe(refused);
+      await expect(service.insert('items', { code: 'A' })).rejects.toBe(refused);
+      await expect(service.insertList('items', [{ code: 'A' }])).rejects.toBe(refused);
+      expect(opens).toEqual([databaseFileName]);
+    });
+
+    it('runs operations issued together one at a time, in the order they were issued', async () => {
+      const results = await Promise.all([
+        service.execute(itemsTable),
+        service.insert('items', { id: 1, code: 'A' }),
+        service.insertList('items', [
+          { id: 2, code: 'B' },
+          { id: 3, code: 'C' },
+        ]),
+        service.findBy('SELECT code FROM items ORDER BY id'),
+        service.update('items', 'id >= 2', { note: 'later' }),
+        service.delete('items', 'id = 1'),
+        service.insertMultipleEntitys([{ table: 'items', values: [{ id: 4, code: 'D' }] }]),
+        service.findBy('SELECT id, note FROM items ORDER BY id'),
+      ]);
+      expect(results[3]).toEqual([{ code: 'A' }, { code: 'B' }, { code: 'C' }]);
+      expect(results[4]).toBe(2);
+      expect(results[5]).toBe(1);
+      expect(results[7]).toEqual([
+        { id: 2, note: 'later' },
+        { id: 3, note: 'later' },
+        { id: 4, note: null },
+      ]);
+    });
+
+    it('goes on with later operations after one fails', async () => {
+      const failing = service.findBy('SELECT * FROM nowhere');
+      const next = service.findBy('SELECT 2 AS two');
+      await expect(failing).rejects.toThrow('no such table: nowhere');
+      expect(await next).toEqual([{ two: 2 }]);
+    });
+  });
+
+  describe('execute and findBy', () => {
+    it('runs a whole statement and returns the rows of a query in order', async () => {
+      await service.execute(itemsTable);
+      await service.execute("INSERT INTO items (code, amount) VALUES ('B', 2), ('A', 1.5)");
+      expect(await service.findBy('SELECT code, amount FROM items ORDER BY code')).toEqual([
+        { code: 'A', amount: 1.5 },
+        { code: 'B', amount: 2 },
+      ]);
+    });
+
+    it.each([undefined, null, ''])('runs nothing for the statement %j', async (sql) => {
+      await service.execute(sql);
+      expect(opens).toEqual([]);
+    });
+
+    it('yields no rows, without a query, when the query is absent', async () => {
+      expect(await service.findBy(undefined)).toEqual([]);
+      expect(await service.findBy(null)).toEqual([]);
+      expect(opens).toEqual([]);
+    });
+
+    it('fails with the database error', async () => {
+      await expect(service.execute('CREATE TABL x (a)')).rejects.toThrow(/syntax error/);
+      await expect(service.findBy('SELECT * FROM nowhere')).rejects.toThrow(/no such table/);
+    });
+  });
+
+  describe('insert', () => {
+    beforeEach(() => service.execute(itemsTable));
+
+    it('writes the row with bound values and NULL for null, and yields true', async () => {
+      expect(await service.insert('items', { code: "O'Brien", amount: null, note: 7 })).toBe(true);
+      expect(await service.findBy('SELECT code, amount, note FROM items')).toEqual([
+        { code: "O'Brien", amount: null, note: '7' },
+      ]);
+    });
+
+    it('replaces a row whose primary key exists', async () => {
+      await service.insert('items', { id: 5, code: 'A', note: 'old' });
+      expect(await service.insert('items', { id: 5, code: 'B' })).toBe(true);
+      expect(await service.findBy('SELECT * FROM items')).toEqual([
+        { id: 5, code: 'B', amount: null, note: null },
+      ]);
+    });
+
+    it.each([
+      ['without a table', undefined, { code: 'A' }],
+      ['with a null table', null, { code: 'A' }],
+      ['without a row', 'items', undefined],
+      ['with an empty row', 'items', {}],
+    ])('yields true and writes nothing %s', async (_case, table, row) => {
+      expect(await service.insert(table, row)).toBe(true);
+      expect(await service.findBy('SELECT * FROM items')).toEqual([]);
+    });
+
+    it('fails with the database error for a row SQLite refuses', async () => {
+      await expect(service.insert('items', { note: 'no code' })).rejects.toThrow(
+        /NOT NULL constraint failed: items.code/,
+      );
+      await expect(service.insert('nowhere', { a: 1 })).rejects.toThrow(/no such table/);
+    });
+
+    it('stores booleans as 1 and 0 and nested values as JSON text', async () => {
+      await service.insert('items', { code: 'A', amount: true, note: { lot: [1, 2] } });
+      await service.insert('items', { code: 'B', amount: false, note: ['x'] });
+      expect(await service.findBy('SELECT code, amount, note FROM items ORDER BY code')).toEqual([
+        { code: 'A', amount: 1, note: '{"lot":[1,2]}' },
+        { code: 'B', amount: 0, note: '["x"]' },
+      ]);
+    });
+  });
+
+  describe('insertList', () => {
+    beforeEach(() => service.execute(itemsTable));
+
+    it('writes every row in one batch, and a query issued right after sees them', async () => {
+      const rows = Array.from({ length: 50 }, (_, index) => ({ code: `C${index}`, amount: index }));
+      const written = service.insertList('items', rows);
+      const counted = service.findBy('SELECT count(*) AS n, sum(amount) AS total FROM items');
+      expect(await written).toBe(true);
+      expect(await counted).toEqual([{ n: 50, total: 1225 }]);
+    });
+
+    it.each([
+      ['without a table', undefined, [{ code: 'A' }]],
+      ['with an empty list', 'items', []],
+      ['without a list', 'items', undefined],
+    ])('yields true with nothing to do %s', async (_case, table, rows) => {
+      expect(await service.insertList(table, rows)).toBe(true);
+      expect(await service.findBy('SELECT * FROM items')).toEqual([]);
+    });
+
+    it('yields false and writes none of the rows when one of them is empty', async () => {
+      expect(await service.insertList('items', [{ code: 'A' }, {}, { code: 'B' }])).toBe(false);
+      expect(await service.findBy('SELECT * FROM items')).toEqual([]);
+    });
+
+    it('commits the other rows when one violates a constraint, and logs the one left out', async () => {
+      const rows = [{ code: 'A' }, { code: null, note: 'bad' }, { code: 'C' }];
+      expect(await service.insertList('items', rows)).toBe(true);
+      expect(await service.findBy('SELECT code FROM items ORDER BY id')).toEqual([
+        { code: 'A' },
+        { code: 'C' },
+      ]);
+      expect(log.lines).toEqual([
+        'Row left out of table items: NOT NULL constraint failed: items.code: {"code":null,"note":"bad"}',
+      ]);
+    });
+
+    it('logs a batch whose commit fails, and keeps none of its rows', async () => {
+      await service.execute('PRAGMA foreign_keys = ON');
+      await service.execute('CREATE TABLE lots (id INTEGER PRIMARY KEY)');
+      await service.execute(
+        'CREATE TABLE moves (id INTEGER PRIMARY KEY, lot INTEGER REFERENCES lots (id) DEFERRABLE INITIALLY DEFERRED)',
+      );
+      expect(await service.insertList('moves', [{ lot: 1 }, { lot: 2 }])).toBe(true);
+      expect(await service.findBy('SELECT * FROM moves')).toEqual([]);
+      expect(log.lines).toEqual([
+        'Batch of 2 rows into moves was not committed: FOREIGN KEY constraint failed',
+      ]);
+    });
+  });
+
+  describe('insertMultipleEntitys', () => {
+    beforeEach(async () => {
+      await service.execute(itemsTable);
+      await service.execute('CREATE TABLE places (name TEXT PRIMARY KEY, kind TEXT)');
+    });
+
+    it('writes the rows of every table, skipping requests without a table or rows', async () => {
+      await service.insertMultipleEntitys([
+        { table: 'items', values: [{ code: 'A' }, { code: 'B' }] },
+        { table: '', values: [{ code: 'skipped' }] },
+        { values: [{ code: 'skipped' }] },
+        { table: 'places', values: [] },
+        { table: 'places', values: [{ name: 'P1', kind: 'shelf' }] },
+        {
+          table: 'places',
+          values: [
+            { name: 'P1', kind: 'floor' },
+            { name: 'P2', kind: 'bin' },
+          ],
+        },
+      ]);
+      expect(await service.findBy('SELECT code FROM items ORDER BY id')).toEqual([
+        { code: 'A' },
+        { code: 'B' },
+      ]);
+      expect(await service.findBy('SELECT * FROM places ORDER BY name')).toEqual([
+        { name: 'P1', kind: 'floor' },
+        { name: 'P2', kind: 'bin' },
+      ]);
+      expect(log.lines).toEqual([]);
+    });
+
+    it('fails and writes nothing when a row is empty', async () => {
+      await expect(
+        service.insertMultipleEntitys([
+          { table: 'items', values: [{ code: 'A' }] },
+          { table: 'places', values: [{}] },
+        ]),
+      ).rejects.toThrow('nullColumnHack required when inserting no data');
+      expect(await service.findBy('SELECT * FROM items')).toEqual([]);
+    });
+
+    it('logs each row SQLite refuses and commits the rest', async () => {
+      await service.insertMultipleEntitys([
+        { table: 'items', values: [{ code: 'A' }] },
+        { table: 'nowhere', values: [{ a: 1 }] },
+      ]);
+      expect(await service.findBy('SELECT code FROM items')).toEqual([{ code: 'A' }]);
+      expect(log.lines).toEqual(['Row left out of table nowhere: no such table: nowhere: {"a":1}']);
+    });
+  });
+
+  describe('update and delete', () => {
+    beforeEach(async () => {
+      await service.execute(itemsTable);
+      await service.insertList('items', [
+        { code: 'A', amount: 1 },
+        { code: 'B', amount: 2 },
+        { code: 'C', amount: 3 },
+      ]);
+    });
+
+    it('updates the rows matching the condition and yields their number', async () => {
+      expect(await service.update('items', 'amount >= 2', { note: 'n', amount: null })).toBe(2);
+      expect(await service.findBy('SELECT code, amount, note FROM items ORDER BY id')).toEqual([
+        { code: 'A', amount: 1, note: null },
+        { code: 'B', amount: null, note: 'n' },
+        { code: 'C', amount: null, note: 'n' },
+      ]);
+    });
+
+    it('updates every row without a condition', async () => {
+      expect(await service.update('items', undefined, { note: 'all' })).toBe(3);
+    });
+
+    it.each([
+      ['without a table', undefined, { note: 'x' }],
+      ['without values', 'items', undefined],
+      ['with empty values', 'items', {}],
+    ])('yields 0 and changes nothing %s', async (_case, table, values) => {
+      expect(await service.update(table, undefined, values)).toBe(0);
+      expect(await service.findBy('SELECT count(*) AS n FROM items WHERE note IS NULL')).toEqual([
+        { n: 3 },
+      ]);
+    });
+
+    it('deletes the rows matching the condition, or every row without one', async () => {
+      expect(await service.delete('items', "code = 'B'")).toBe(1);
+      expect(await service.delete('items', 'amount > 100')).toBe(0);
+      expect(await service.delete('items', undefined)).toBe(2);
+      expect(await service.findBy('SELECT * FROM items')).toEqual([]);
+      expect(await service.delete(undefined, undefined)).toBe(0);
+    });
+
+    it('fails for an empty condition, which leaves the statement unfinished', async () => {
+      await expect(service.delete('items', '')).rejects.toThrow(/incomplete input|syntax error/);
+      await expect(service.update('items', '', { note: 'x' })).rejects.toThrow();
+      expect(await service.findBy('SELECT count(*) AS n FROM items')).toEqual([{ n: 3 }]);
+    });
+  });
+
+  describe('names', () => {
+    it('builds the statements with keywords between double quotes', () => {
+      expect(buildInsert('t', { a: 'x', b: null, c: 3 })).toEqual({
+        sql: 'INSERT OR REPLACE INTO t (a, b, c) VALUES (?, NULL, ?)',
+        args: ['x', 3],
+      });
+      expect(buildInsert('order', { group: 1, Key: null, code: 'x' })).toEqual({
+        sql: 'INSERT OR REPLACE INTO "order" ("group", "Key", code) VALUES (?, NULL, ?)',
+        args: [1, 'x'],
+      });
+      expect(buildUpdate('Values', 'id = 1', { order: 2, note: null })).toEqual({
+        sql: 'UPDATE "Values" SET "order" = ?, note = NULL WHERE id = 1',
+        args: [2],
+      });
+      expect(buildDelete('select', undefined)).toEqual({ sql: 'DELETE FROM "select"', args: [] });
+      expect(buildDelete('t', '')).toEqual({ sql: 'DELETE FROM t WHERE ', args: [] });
+    });
+
+    it.each([
+      ['codigo', 'codigo'],
+      ['item_2$', 'item_2$'],
+      ['ORDER', '"ORDER"'],
+      ['current_timestamp', '"current_timestamp"'],
+      ['"already quoted"', '"already quoted"'],
+      ['[bracketed name]', '[bracketed name]'],
+      ['`tick``ed`', '`tick``ed`'],
+      ['with space', '"with space"'],
+      ['descrição', '"descrição"'],
+      ['a"b', '"a""b"'],
+      ['"open', '"""open"'],
+      ['t (a) VALUES (1); DROP TABLE victims; --', '"t (a) VALUES (1); DROP TABLE victims; --"'],
+    ])('writes the name %j as %s', (name, written) => {
+      expect(sqlName(name)).toBe(written);
+    });
+
+    it('uses tables and columns named by keywords through every operation', async () => {
+      await service.execute('CREATE TABLE "order" ("group" TEXT PRIMARY KEY, "values" INTEGER)');
+      expect(await service.insert('order', { group: 'g1', values: 1 })).toBe(true);
+      expect(await service.insertList('order', [{ group: 'g2', values: 2 }])).toBe(true);
+      expect(await service.update('order', '"values" = 2', { values: 20 })).toBe(1);
+      expect(await service.findBy('SELECT * FROM "order" ORDER BY "group"')).toEqual([
+        { group: 'g1', values: 1 },
+        { group: 'g2', values: 20 },
+      ]);
+      expect(await service.delete('ORDER', '"group" = \'g1\'')).toBe(1);
+      expect(log.lines).toEqual([]);
+    });
+
+    it.each([
+      'victims; DROP TABLE victims; --',
+      'x" (a) VALUES (1); DROP TABLE victims; --',
+      'w] ; DROP TABLE victims',
+      "it's",
+    ])('keeps the hostile name %j an identifier through every operation', async (name) => {
+      await service.execute('CREATE TABLE victims (a)');
+      await service.execute("INSERT INTO victims VALUES ('safe')");
+      await service.execute(`CREATE TABLE ${sqlName(name)} (${sqlName(name)} TEXT)`);
+      expect(await service.insert(name, { [name]: 'one' })).toBe(true);
+      expect(await service.insertList(name, [{ [name]: 'two' }])).toBe(true);
+      await service.insertMultipleEntitys([{ table: name, values: [{ [name]: 'three' }] }]);
+      expect(await service.update(name, undefined, { [name]: 'changed' })).toBe(3);
+      expect(await service.findBy(`SELECT * FROM ${sqlName(name)}`)).toEqual([
+        { [name]: 'changed' },
+        { [name]: 'changed' },
+        { [name]: 'changed' },
+      ]);
+      expect(await service.delete(name, undefined)).toBe(3);
+      expect(await service.findBy('SELECT a FROM victims')).toEqual([{ a: 'safe' }]);
+      expect(log.lines).toEqual([]);
+    });
+  });
+});
+
+describe('sqliteKeywords', () => {
+  it("holds exactly the 147 keywords SQLite's own library reports", async () => {
+    const { capi, wasm } = await sqlite3InitModule();
+    const reported: string[] = [];
+    for (let index = 0; index < capi.sqlite3_keyword_count(); index += 1) {
+      const stack = wasm.pstack.pointer;
+      try {
+        const name = wasm.pstack.allocPtr() as number;
+        const length = wasm.pstack.alloc(4);
+        capi.sqlite3_keyword_name(index, name, length);
+        const text = wasm.cstrToJs(wasm.peekPtr(name) as number);
+        reported.push(text.slice(0, wasm.peek32(length) as number).toLowerCase());
+      } finally {
+        wasm.pstack.restore(stack);
+      }
+    }
+    expect(sqliteKeywords.size).toBe(147);
+    expect([...sqliteKeywords].sort()).toEqual(reported.sort());
+  });
+});

@@ -1,0 +1,287 @@
+import { currentPlatform } from '../platform/platform';
+import type { SqlConnection, SqlRow, SqlStatement, SqlValue } from '../platform/ports';
+import { sqliteKeywords } from './sqlite_keywords';
+
+/** The scripts' database file, in the platform's databases folder. */
+export const databaseFileName = 'varno_terminal.db';
+
+/** A row as the scripts send it: column name to value, in the order of its columns. */
+export type DatabaseRow = Readonly<Record<string, unknown>>;
+
+/** What a batch of several tables reads of each of the scripts' requests. */
+export interface DatabaseEntities {
+  table?: string | null;
+  values?: readonly DatabaseRow[] | null;
+}
+
+// One open database for the whole process, opened by the first operation and never closed; a
+// failed open stays here, so every later operation fails the same way until the process ends.
+let database: Promise<SqlConnection> | undefined;
+
+// Operations run one at a time in the order they were issued: each waits for the one before,
+// whatever its outcome. A batch holds its place until its transaction has ended.
+let queue: Promise<unknown> = Promise.resolve();
+
+function serialized<T>(work: () => Promise<T>): Promise<T> {
+  const result = queue.then(work);
+  queue = result.catch(() => undefined);
+  return result;
+}
+
+const plainName = /^[A-Za-z_][A-Za-z0-9_$]*$/;
+// A name the scripts already wrote as one quoted identifier stays as they wrote it.
+const quotedName = /^(?:"(?:[^"]|"")*"|\[[^\]]*\]|`(?:[^`]|``)*`)$/;
+
+/**
+ * A table or column name as it goes into a statement: a keyword between double quotes, a plain
+ * name unchanged. Anything else is quoted as one identifier too (inner quotes doubled), so that
+ * a name from a script can never change what the statement does.
+ */
+export function sqlName(name: string): string {
+  if (sqliteKeywords.has(name.toLowerCase())) return `"${name}"`;
+  if (plainName.test(name) || quotedName.test(name)) return name;
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+/** The value bound for a column. JSON kinds SQLite has no type for are stored as text. */
+function sqlValue(value: unknown): SqlValue {
+  if (value === null || value === undefined) return null;
+  if (typeof value === 'boolean') return value ? 1 : 0;
+  if (
+    typeof value === 'string' ||
+    typeof value === 'number' ||
+    typeof value === 'bigint' ||
+    value instanceof Uint8Array
+  ) {
+    return value;
+  }
+  return JSON.stringify(value);
+}
+
+function columnsOf(row: DatabaseRow | null | undefined): string[] {
+  return row !== null && typeof row === 'object' ? Object.keys(row) : [];
+}
+
+/** INSERT OR REPLACE of one row; a row without columns cannot be written. */
+export function buildInsert(table: string, row: DatabaseRow): SqlStatement {
+  const columns = columnsOf(row);
+  if (columns.length === 0) throw new Error('nullColumnHack required when inserting no data');
+  const names: string[] = [];
+  const placeholders: string[] = [];
+  const args: SqlValue[] = [];
+  for (const column of columns) {
+    names.push(sqlName(column));
+    const value = sqlValue(row[column]);
+    if (value === null) {
+      placeholders.push('NULL');
+    } else {
+      placeholders.push('?');
+      args.push(value);
+    }
+  }
+  const sql = `INSERT OR REPLACE INTO ${sqlName(table)} (${names.join(', ')}) VALUES (${placeholders.join(', ')})`;
+  return { sql, args };
+}
+
+/** UPDATE of the given columns, with the scripts' WHERE condition as they wrote it. */
+export function buildUpdate(
+  table: string,
+  where: string | null | undefined,
+  values: DatabaseRow,
+): SqlStatement {
+  const assignments: string[] = [];
+  const args: SqlValue[] = [];
+  for (const column of columnsOf(values)) {
+    const value = sqlValue(values[column]);
+    if (value === null) {
+      assignments.push(`${sqlName(column)} = NULL`);
+    } else {
+      assignments.push(`${sqlName(column)} = ?`);
+      args.push(value);
+    }
+  }
+  const condition = where === null || where === undefined ? '' : ` WHERE ${where}`;
+  return { sql: `UPDATE ${sqlName(table)} SET ${assignments.join(', ')}${condition}`, args };
+}
+
+/** DELETE with the scripts' WHERE condition; without one, every row goes. */
+export function buildDelete(table: string, where: string | null | undefined): SqlStatement {
+  const condition = where === null || where === undefined ? '' : ` WHERE ${where}`;
+  return { sql: `DELETE FROM ${sqlName(table)}${condition}`, args: [] };
+}
+
+function isAbsent(value: unknown): value is null | undefined {
+  return value === null || value === undefined;
+}
+
+function describeRow(row: DatabaseRow): string {
+  try {
+    return JSON.stringify(row, (_key, value) =>
+      typeof value === 'bigint' ? value.toString() : value,
+    );
+  } catch {
+    return String(row);
+  }
+}
+
+interface PendingRow {
+  table: string;
+  row: DatabaseRow;
+}
+
+/**
+ * The scripts' local database: builds the statements of the database channels from a table
+ * name and column values, runs batches of inserts, and hands back rows and counts. Every
+ * instance shares the one database of the process.
+ */
+export class DatabaseService {
+  /** The shared database, opened by the first call. */
+  _getDataBase(): Promise<SqlConnection> {
+    database ??= currentPlatform().sqlDatabase.open(databaseFileName);
+    return database;
+  }
+
+  /** Runs a whole statement of the scripts; nothing when there is none. */
+  async execute(sql: string | null | undefined): Promise<void> {
+    if (isAbsent(sql) || sql === '') return;
+    await this._withDatabase((db) => db.run(sql));
+  }
+
+  /** The rows of the scripts' query, in SQLite's order; none without a query. */
+  async findBy(sql: string | null | undefined): Promise<SqlRow[]> {
+    if (isAbsent(sql)) return [];
+    return this._withDatabase((db) => db.query(sql));
+  }
+
+  /** Inserts or replaces one row; true when SQLite reports the new row's id. */
+  async insert(
+    table: string | null | undefined,
+    row: DatabaseRow | null | undefined,
+  ): Promise<boolean> {
+    if (isAbsent(table) || columnsOf(row).length === 0) return true;
+    const statement = buildInsert(table, row!);
+    const result = await this._withDatabase((db) => db.run(statement.sql, statement.args));
+    return result.changes > 0 && result.lastInsertRowId >= 1;
+  }
+
+  /**
+   * Inserts or replaces the rows in one transaction. Completes once the batch has been handed
+   * over: rows SQLite refuses are left out (each is written to the debug log with the
+   * database's error), and a later operation sees the committed rows. False, with nothing
+   * written, when a row has no columns.
+   */
+  async insertList(
+    table: string | null | undefined,
+    values: readonly DatabaseRow[] | null | undefined,
+  ): Promise<boolean> {
+    if (isAbsent(table) || !values || values.length === 0) return true;
+    let statements: SqlStatement[];
+    try {
+      statements = values.map((row) => buildInsert(table, row));
+    } catch {
+      return false;
+    }
+    await this._handOver(
+      statements,
+      values.map((row) => ({ table, row })),
+    );
+    return true;
+  }
+
+  /**
+   * The rows of several tables in one transaction, table after table; requests without a
+   * table or without rows are skipped. Fails, writing nothing, when a row has no columns.
+   */
+  async insertMultipleEntitys(actions: readonly DatabaseEntities[]): Promise<void> {
+    const statements: SqlStatement[] = [];
+    const rows: PendingRow[] = [];
+    for (const action of actions) {
+      const { table, values } = action;
+      if (typeof table !== 'string' || table === '' || !values || values.length === 0) continue;
+      for (const row of values) {
+        statements.push(buildInsert(table, row));
+        rows.push({ table, row });
+      }
+    }
+    if (statements.length === 0) return;
+    await this._handOver(statements, rows);
+  }
+
+  /** Updates the matching rows; the number changed, 0 without a table or values. */
+  async update(
+    table: string | null | undefined,
+    where: string | null | undefined,
+    values: DatabaseRow | null | undefined,
+  ): Promise<number> {
+    if (isAbsent(table) || columnsOf(values).length === 0) return 0;
+    const statement = buildUpdate(table, where, values!);
+    const result = await this._withDatabase((db) => db.run(statement.sql, statement.args));
+    return result.changes;
+  }
+
+  /** Deletes the matching rows (all of them without a condition); the number deleted. */
+  async delete(
+    table: string | null | undefined,
+    where: string | null | undefined,
+  ): Promise<number> {
+    if (isAbsent(table)) return 0;
+    const statement = buildDelete(table, where);
+    const result = await this._withDatabase((db) => db.run(statement.sql, statement.args));
+    return result.changes;
+  }
+
+  /**
+   * Test-only: waits for the operations already issued, closes the shared database and forgets
+   * it (a failed open too), so that the next operation opens the file of the platform
+   * installed then. The running system never closes its database.
+   */
+  static resetForTests(): Promise<void> {
+    return serialized(async () => {
+      const previous = database;
+      database = undefined;
+      if (!previous) return;
+      try {
+        await (await previous).close();
+      } catch {
+        // A database that never opened has nothing to close.
+      }
+    });
+  }
+
+  private _withDatabase<T>(work: (db: SqlConnection) => Promise<T>): Promise<T> {
+    return serialized(async () => work(await this._getDataBase()));
+  }
+
+  /**
+   * Queues the batch and completes when it has been handed to the database, without waiting
+   * for its commit; its outcome goes to the debug log only.
+   */
+  private _handOver(statements: SqlStatement[], rows: PendingRow[]): Promise<void> {
+    return new Promise((handedOver, failed) => {
+      const finished = this._withDatabase((db) => {
+        const outcomes = db.batch(statements);
+        handedOver();
+        return outcomes;
+      });
+      finished.then(
+        (outcomes) => {
+          const log = currentPlatform().debugLog;
+          outcomes.forEach((outcome, index) => {
+            if (outcome.ok) return;
+            const { table, row } = rows[index];
+            log.warn(`Row left out of table ${table}: ${outcome.error}: ${describeRow(row)}`);
+          });
+        },
+        (error: unknown) => {
+          // Before the hand-over this is the failed open, which the caller hears about.
+          failed(error);
+          const tables = [...new Set(rows.map((row) => row.table))].join(', ');
+          const message = error instanceof Error ? error.message : String(error);
+          currentPlatform().debugLog.error(
+            `Batch of ${rows.length} rows into ${tables} was not committed: ${message}`,
+          );
+        },
+      );
+    });
+  }
+}
