@@ -41,7 +41,7 @@ function screen(spec: { name: string; action?: string; valid?: boolean }[]) {
   const inputs: Probe[] = spec.map((entry) => ({
     name: entry.name,
     action: entry.action,
-    validate: () => {
+    _validator: () => {
       validated.push(entry.name);
       return entry.valid ?? true;
     },

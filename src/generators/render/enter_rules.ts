@@ -26,8 +26,8 @@ export function enterOutcome(valid: boolean, executeAction: boolean): EnterOutco
 /** One registered input as the screen's submission sees it. */
 export interface SubmittedInput {
   readonly action: string | undefined;
-  /** Runs the input's validator (a date empties its wrong parts as it answers). */
-  validate(): boolean;
+  /** The input's validator (a date empties its wrong parts as it answers). */
+  _validator(): boolean;
 }
 
 /** The outcome of validating the screen's inputs for an action. */
@@ -48,7 +48,7 @@ export function submitScreen<T extends SubmittedInput>(
   const given = action !== undefined && action.length > 0 ? action : undefined;
   let chosen = given;
   for (const input of inputs) {
-    if (!input.validate()) return { kind: 'invalid', input };
+    if (!input._validator()) return { kind: 'invalid', input };
     if (given === undefined && input.action !== undefined && input.action.length > 0) {
       chosen = input.action;
     }

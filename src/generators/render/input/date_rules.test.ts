@@ -7,13 +7,15 @@ import {
   validateDate,
 } from './date_rules';
 
+type DayCase = [number, number | undefined, number | undefined, boolean];
+
 describe('isInvalidDay', () => {
-  it.each([
+  it.each<DayCase>([
     [0, undefined, undefined, true],
     [32, undefined, undefined, true],
     [31, undefined, undefined, false],
-    ...[4, 6, 9, 11].map((month) => [31, month, 2024, true] as const),
-    ...[1, 3, 5, 7, 8, 10, 12].map((month) => [31, month, 2024, false] as const),
+    ...[4, 6, 9, 11].map((month): DayCase => [31, month, 2024, true]),
+    ...[1, 3, 5, 7, 8, 10, 12].map((month): DayCase => [31, month, 2024, false]),
     [30, 4, 2024, false],
     [29, 2, 2024, false],
     [30, 2, 2024, true],

@@ -1,0 +1,184 @@
+import type { VNode } from 'preact';
+import type { InputComponent } from '../../../componentsmodels/render/input_component';
+import { digitsOnly, type FocusNode, type InputFilter, maxLength } from '../../../toolkit';
+import { viewUtils } from '../../utils_views';
+import { ControlledTextField } from '../controlled_text_field';
+import { fieldTextStyle, inputBox, labelTextStyle } from '../field_styles';
+import { requestFocus } from '../request_focus';
+import type { TextController } from '../text_controller';
+import { AbstractInputGenerator, type InputGeneratorOptions } from './abstract_input_generator';
+import {
+  type DatePart,
+  dateKeystroke,
+  datePartTypingLimit,
+  isInvalidDay as isInvalidDayRule,
+  validateDate,
+} from './date_rules';
+
+/** A date builder gets a controller and a focus node for each of its three fields. */
+export interface InputDateGeneratorOptions extends InputGeneratorOptions {
+  monthController: TextController;
+  monthFocusNode: FocusNode;
+  yearController: TextController;
+  yearFocusNode: FocusNode;
+}
+
+const fieldLabels: Record<DatePart, string> = { day: 'Dia', month: 'Mês', year: 'Ano' };
+
+function filtersFor(part: DatePart, keyboardEnabled: boolean): InputFilter[] {
+  const limit = maxLength(datePartTypingLimit[part]);
+  // The numeric keyboard types digits only; hardware keys may type anything until validation.
+  return keyboardEnabled ? [digitsOnly, limit] : [limit];
+}
+
+/**
+ * A `DATE` input typed as three short fields, "Dia", "Mês" and "Ano": the focus jumps on as
+ * the digits come in and back when a field is emptied. `controller` and `focusNode` are the
+ * day field's.
+ */
+export class InputDateGenerator extends AbstractInputGenerator {
+  readonly monthController: TextController;
+  readonly monthFocusNode: FocusNode;
+  readonly yearController: TextController;
+  readonly yearFocusNode: FocusNode;
+  /** The field that the last validation found wrong. */
+  invalidFocusNode: FocusNode | undefined;
+  _invalidDateMessage = '';
+
+  constructor(options: InputDateGeneratorOptions) {
+    super(options);
+    this.monthController = options.monthController;
+    this.monthFocusNode = options.monthFocusNode;
+    this.yearController = options.yearController;
+    this.yearFocusNode = options.yearFocusNode;
+  }
+
+  protected get errorText(): string {
+    return this._invalidDateMessage;
+  }
+
+  private controllerOf(part: DatePart): TextController {
+    if (part === 'day') return this.controller;
+    return part === 'month' ? this.monthController : this.yearController;
+  }
+
+  private focusNodeOf(part: DatePart): FocusNode {
+    if (part === 'day') return this.focusNode;
+    return part === 'month' ? this.monthFocusNode : this.yearFocusNode;
+  }
+
+  /** Checks the typed date; empties the parts it finds wrong and remembers message and field. */
+  _validator(): boolean {
+    this.invalidFocusNode = undefined;
+    const record: InputComponent = this.component;
+    const result = validateDate(
+      { day: record.day, month: record.month, year: record.year },
+      record.required,
+    );
+    for (const part of result.wrongParts) {
+      record[part] = undefined;
+      this.controllerOf(part).clear();
+    }
+    if (!result.valid) {
+      this._invalidDateMessage = result.message;
+      this.invalidFocusNode = result.focusPart && this.focusNodeOf(result.focusPart);
+    }
+    return result.valid;
+  }
+
+  /** Is day `day` impossible in that month and year (Gregorian leap years)? */
+  _isInvalidDay(day: number, month?: number, year?: number): boolean {
+    return isInvalidDayRule(day, month, year);
+  }
+
+  override clear(): void {
+    super.clear();
+    this.monthController.clear();
+    this.yearController.clear();
+  }
+
+  _dayOnChange(text: string): void {
+    this._onPartChange('day', text);
+  }
+
+  _monthOnChange(text: string): void {
+    this._onPartChange('month', text);
+  }
+
+  _yearOnChange(text: string): void {
+    this._onPartChange('year', text);
+  }
+
+  /** Puts the cursor after the last character of that field. */
+  _positeCursorOnEnd(controller: TextController): void {
+    controller.setTextWithCursorAtEnd(controller.text);
+  }
+
+  /** Enter in the year field: the date is validated and, when right, the action may run. */
+  _onEnterPressedYear(): Promise<void> {
+    return this.onEnterPressed();
+  }
+
+  private _onPartChange(part: DatePart, typed: string): void {
+    const controller = this.controllerOf(part);
+    controller.text = typed;
+    this._positeCursorOnEnd(controller);
+    const stroke = dateKeystroke(part, typed);
+    if (stroke.cut) controller.setTextWithCursorAtEnd(stroke.text);
+    this.component[part] = stroke.text;
+    if (stroke.focusTo && this.isCurrent) this.focusNodeOf(stroke.focusTo).requestFocus();
+  }
+
+  build(): VNode {
+    this._invalidDateMessage = '';
+    const { day, month, year } = this.component;
+    if (day) this.controller.text = day;
+    if (month) this.monthController.text = month;
+    if (year) this.yearController.text = year;
+    if (this.requestFocusIfNecessary()) {
+      this._validator();
+      requestFocus(this.isCurrent, this.invalidFocusNode);
+    }
+    return (
+      <div style={inputBox}>
+        {this.component.label ? (
+          <div style={{ ...labelTextStyle, padding: '0 0 4px' }}>{this.component.label}</div>
+        ) : null}
+        {this._generateDateComponents()}
+      </div>
+    );
+  }
+
+  _generateDateComponents(): VNode {
+    const parts: DatePart[] = ['day', 'month', 'year'];
+    const onChange: Record<DatePart, (text: string) => void> = {
+      day: (text) => this._dayOnChange(text),
+      month: (text) => this._monthOnChange(text),
+      year: (text) => this._yearOnChange(text),
+    };
+    return (
+      // biome-ignore lint/a11y/useSemanticElements: a group of three fields named by the date's label
+      <div
+        role="group"
+        aria-label={this.component.label || undefined}
+        style={{ display: 'flex', justifyContent: 'center', gap: 10 }}
+      >
+        {parts.map((part) => (
+          <div key={part} style={{ flex: '1 1 0', minWidth: 0 }}>
+            <ControlledTextField
+              controller={this.controllerOf(part)}
+              focusNode={this.focusNodeOf(part)}
+              decoration={viewUtils.createInputDecoration(fieldLabels[part])}
+              filters={filtersFor(part, this.keyboardEnabled)}
+              keyboardKind={this.keyboardEnabled ? 'numeric' : 'none'}
+              keyboardAction={part === 'year' ? this.getTextInputAction() : 'next'}
+              onChanged={onChange[part]}
+              onSubmitted={part === 'year' ? () => void this._onEnterPressedYear() : undefined}
+              style={fieldTextStyle}
+            />
+          </div>
+        ))}
+      </div>
+    );
+  }
+}

@@ -1,0 +1,74 @@
+import type { VNode } from 'preact';
+import { InputType } from '../../../constants/render/input_type';
+import type { KeyboardKind } from '../../../toolkit';
+import { viewUtils } from '../../utils_views';
+import { ControlledTextField } from '../controlled_text_field';
+import { fieldTextStyle, inputBox } from '../field_styles';
+import { AbstractInputGenerator } from './abstract_input_generator';
+
+// 24-point lines plus the field's own padding, so that the box holds whole lines.
+const lineHeight = 24;
+const verticalPadding = 10;
+
+/** A `TEXT`, `TEXT_MULTILINE` or `PASSWORD` input. */
+export class InputTextGenerator extends AbstractInputGenerator {
+  protected get errorText(): string {
+    return 'Texto inválido.';
+  }
+
+  _validator(): boolean {
+    return this.requiredValueValidator();
+  }
+
+  /** Every edit writes the field's whole text into the record. */
+  _onChanged(text: string): void {
+    this.component.value = text;
+  }
+
+  build(): VNode {
+    this.controller.text = this.component.value ?? '';
+    this.requestFocusIfNecessary();
+    const multiline = this.component.type === InputType.TEXT_MULTILINE;
+    const keyboardKind: KeyboardKind = this.keyboardEnabled ? 'text' : 'none';
+    const action = this.getTextInputAction();
+    return (
+      <div style={inputBox}>
+        <ControlledTextField
+          controller={this.controller}
+          focusNode={this.focusNode}
+          decoration={viewUtils.createInputDecoration(
+            this.component.label,
+            this.component.labelRight,
+          )}
+          keyboardKind={keyboardKind}
+          // A multi-line input always keeps its lines; when Enter submits it, Enter is taken
+          // here before the field would insert a line break.
+          keyboardAction={multiline ? 'newline' : action}
+          onKeyDown={multiline && action === 'done' ? this._submitMultiline : undefined}
+          obscureText={this.component.type === InputType.PASSWORD}
+          onChanged={(text) => this._onChanged(text)}
+          onSubmitted={() => void this.onEnterPressed()}
+          style={
+            multiline
+              ? {
+                  ...fieldTextStyle,
+                  lineHeight: `${lineHeight}px`,
+                  minHeight: 4 * lineHeight + verticalPadding,
+                  maxHeight: 15 * lineHeight + verticalPadding,
+                  fieldSizing: 'content',
+                  overflowY: 'auto',
+                }
+              : fieldTextStyle
+          }
+        />
+      </div>
+    );
+  }
+
+  private readonly _submitMultiline = (event: KeyboardEvent): void => {
+    if (event.key !== 'Enter') return;
+    event.preventDefault();
+    (event.currentTarget as HTMLElement).blur();
+    void this.onEnterPressed();
+  };
+}
