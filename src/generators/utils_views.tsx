@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { ConstantsComponents } from '../componentsutils/constants_components';
-import { type InputDecoration, LoadingColumn, OverlayText } from '../toolkit';
+import { type InputDecoration, LoadingColumn, OverlayText, px } from '../toolkit';
 
 // The view-making half of `Utils`: the input frame, the simple app bar, the overlay texts.
 
@@ -42,10 +42,10 @@ function createSimpleAppBar(title: string, options: { logoUrl?: string } = {}): 
       style={{
         display: 'flex',
         alignItems: 'center',
-        height: 56,
+        height: px(56),
         flex: 'none',
         padding: '0 4px',
-        gap: 8,
+        gap: px(8),
         background: ConstantsComponents.standardThemeColor.toCss(),
         boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
       }}
@@ -57,9 +57,9 @@ function createSimpleAppBar(title: string, options: { logoUrl?: string } = {}): 
         style={{
           background: 'transparent',
           border: 'none',
-          padding: 4,
-          width: 56,
-          height: 48,
+          padding: px(4),
+          width: px(56),
+          height: px(48),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
@@ -68,10 +68,18 @@ function createSimpleAppBar(title: string, options: { logoUrl?: string } = {}): 
         <img
           src={options.logoUrl ?? logoAssetPath}
           alt=""
-          style={{ maxWidth: 48, maxHeight: 40 }}
+          style={{ maxWidth: px(48), maxHeight: px(40) }}
         />
       </button>
-      <h1 style={{ margin: 0, fontSize: 15, fontWeight: 700, color: '#000000', textAlign: 'left' }}>
+      <h1
+        style={{
+          margin: 0,
+          fontSize: px(15),
+          fontWeight: 700,
+          color: '#000000',
+          textAlign: 'left',
+        }}
+      >
         {title}
       </h1>
     </header>

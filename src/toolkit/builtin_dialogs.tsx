@@ -8,17 +8,18 @@ import type {
 } from '../navigation/dialog_routes';
 import type { Route } from '../navigation/navigator';
 import { Button } from './button';
+import { px } from './css';
 import { FocusNode } from './focus_node';
 import { alertRed, LoadingColumn } from './loading_column';
 import { ModalShell } from './modal_shell';
 
 const okBlue = Color.fromArgb(0xff2196f3);
 
-const alertPanel = { borderRadius: 4, minWidth: 280, maxWidth: '100%', maxHeight: '100%' };
+const alertPanel = { borderRadius: px(4), minWidth: px(280), maxWidth: '100%', maxHeight: '100%' };
 
 const contentText = {
   padding: '20px 24px 24px',
-  fontSize: 16,
+  fontSize: px(16),
   lineHeight: 1.5,
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
@@ -28,8 +29,8 @@ const contentText = {
 const actionsRow = {
   display: 'flex',
   justifyContent: 'flex-end',
-  gap: 8,
-  padding: 8,
+  gap: px(8),
+  padding: px(8),
 } as const;
 
 function useFocusNodeOnce(): FocusNode {

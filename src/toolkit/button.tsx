@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import type { Color } from '../componentsutils/color';
 import type { ButtonStyle } from '../componentsutils/constants_components';
+import { px } from './css';
 import type { FocusNode } from './focus_node';
 import { Icon, type IconName } from './icon';
 
@@ -10,17 +11,17 @@ export function buttonCss(look: ButtonStyle): CSSProperties {
   return {
     background: filled && look.background ? look.background.toCss() : 'transparent',
     color: look.foreground.toCss(),
-    fontSize: look.fontSize ?? 14,
+    fontSize: px(look.fontSize ?? 14),
     fontWeight: look.fontWeight,
     fontFamily: 'inherit',
     border: 'none',
-    borderRadius: 4,
+    borderRadius: px(4),
     padding: filled ? '8px 16px' : '8px 8px',
-    minHeight: 36,
-    minWidth: 64,
+    minHeight: px(36),
+    minWidth: px(64),
     boxShadow: filled ? '0 2px 2px rgba(0,0,0,0.24), 0 0 2px rgba(0,0,0,0.12)' : 'none',
     cursor: 'pointer',
-    letterSpacing: 0.4,
+    letterSpacing: px(0.4),
   };
 }
 
@@ -75,9 +76,9 @@ export function IconButton(props: {
         background: 'transparent',
         border: 'none',
         borderRadius: '50%',
-        padding: 8,
-        width: size + 16,
-        height: size + 16,
+        padding: px(8),
+        width: px(size + 16),
+        height: px(size + 16),
         display: 'inline-flex',
         alignItems: 'center',
         justifyContent: 'center',

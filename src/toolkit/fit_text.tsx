@@ -1,5 +1,6 @@
 import type { CSSProperties } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { px } from './css';
 
 /**
  * Text on one line that is scaled down until it fits its box, never wrapped (captions of
@@ -40,7 +41,7 @@ export function FitText(props: {
         overflow: 'hidden',
         textAlign: props.align ?? 'center',
         ...props.style,
-        fontSize,
+        fontSize: px(fontSize),
       }}
     >
       {text}

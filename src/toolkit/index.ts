@@ -8,6 +8,7 @@ export type {
 export { Navigator, NavigatorKey, Route, type RouteDescriptor } from '../navigation/navigator';
 export { BackGuard, useBackGuard } from './back_guard';
 export { Button, buttonCss, IconButton } from './button';
+export { px } from './css';
 export { FitText } from './fit_text';
 export {
   FocusNode,

@@ -1,5 +1,6 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
+import { px } from './css';
 import type { FocusNode } from './focus_node';
 import { installKeyMarks, isFreshKey } from './key_marks';
 import { RouteContext } from './route_context';
@@ -64,7 +65,7 @@ export function KeyListener(props: {
         display: 'flex',
         flexDirection: 'column',
         flex: '1 1 auto',
-        minHeight: 0,
+        minHeight: px(0),
         outline: 'none',
         ...props.style,
       }}

@@ -1,5 +1,6 @@
 import { Color } from '../componentsutils/color';
 import { defaultAlertMessage, defaultLoadingText } from '../navigation/dialog_routes';
+import { px } from './css';
 import { FitText } from './fit_text';
 import { Icon } from './icon';
 import { CircularProgressIndicator } from './progress';
@@ -36,7 +37,7 @@ export function LoadingColumn(props: {
     display: 'flex',
     flexDirection: 'column' as const,
     alignItems: 'center',
-    gap: 8,
+    gap: px(8),
     width: '100%',
   };
   if (props.normalMode ?? true) {
@@ -51,7 +52,7 @@ export function LoadingColumn(props: {
     <div style={column}>
       <Icon name="crisis_alert" color={alertRed} size={40} />
       <OverlayText text={props.alertMessage ?? defaultAlertMessage} isAlert />
-      <div data-gap="" style={{ height: 10 }} />
+      <div data-gap="" style={{ height: px(10) }} />
       <CircularProgressIndicator />
       <OverlayText text={text} />
     </div>

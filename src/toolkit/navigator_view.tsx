@@ -1,5 +1,4 @@
-import type { ComponentChildren } from 'preact';
-import { memo } from 'preact/compat';
+import { Component, type ComponentChildren } from 'preact';
 import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type {
   ConfirmRouteDescriptor,
@@ -43,12 +42,7 @@ interface RouteHostProps {
 
 // One route of the stack. It re-renders only when its own visibility or currency changes, so
 // pushing a dialog rebuilds the page below once (it stops being current) and nothing else.
-const RouteHost = memo(function RouteHost({
-  route,
-  visible,
-  isCurrent,
-  renderPage,
-}: RouteHostProps) {
+function RouteView({ route, visible, isCurrent, renderPage }: RouteHostProps) {
   const currentSince = useMemo(() => (isCurrent ? currentKeyMark() : 0), [isCurrent]);
   const state = useMemo<RouteState>(
     () => ({ route, isCurrent, currentSince }),
@@ -77,7 +71,17 @@ const RouteHost = memo(function RouteHost({
       </div>
     </RouteContext.Provider>
   );
-});
+}
+
+class RouteHost extends Component<RouteHostProps> {
+  override shouldComponentUpdate(next: RouteHostProps): boolean {
+    return next.visible !== this.props.visible || next.isCurrent !== this.props.isCurrent;
+  }
+
+  override render() {
+    return <RouteView {...this.props} />;
+  }
+}
 
 /**
  * Draws the navigator's stack: pages below the top page stay mounted but hidden; dialogs stand

@@ -1,5 +1,6 @@
 import type { Color } from '../componentsutils/color';
 import { ConstantsComponents } from '../componentsutils/constants_components';
+import { px } from './css';
 
 const keyframes = '@keyframes toolkit-spin { to { transform: rotate(360deg); } }';
 
@@ -11,7 +12,7 @@ export function CircularProgressIndicator(props: { color?: Color; size?: number 
     <span
       role="progressbar"
       aria-label="Carregando"
-      style={{ display: 'inline-block', width: size, height: size, flex: 'none' }}
+      style={{ display: 'inline-block', width: px(size), height: px(size), flex: 'none' }}
     >
       <style>{keyframes}</style>
       <svg

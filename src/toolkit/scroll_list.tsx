@@ -1,5 +1,6 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { px } from './css';
 
 const batch = 40;
 const dragThreshold = 8;
@@ -77,7 +78,7 @@ export function ScrollList(props: {
         touchStart.current = undefined;
       }}
       onTouchMove={hideKeyboard}
-      style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: 0, ...props.style }}
+      style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: px(0), ...props.style }}
     >
       {lazy
         ? Array.from({ length: shown }, (_, index) => props.buildItem?.(index))

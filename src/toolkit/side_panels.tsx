@@ -7,6 +7,7 @@ import type {
 } from '../navigation/dialog_routes';
 import { drawerRoute, sheetRoute } from '../navigation/dialog_routes';
 import type { NavigatorKey, Route } from '../navigation/navigator';
+import { px } from './css';
 import { ModalShell } from './modal_shell';
 
 /** What draws a drawer's or a sheet's children; it gets the route so it can close it. */
@@ -22,7 +23,7 @@ export function DrawerView(props: { route: Route<DrawerRouteDescriptor> }) {
       role="dialog"
       label="Menu"
       placement={side}
-      panelStyle={{ width: 304, maxWidth: '85%', height: '100%', overflowY: 'auto' }}
+      panelStyle={{ width: px(304), maxWidth: '85%', height: '100%', overflowY: 'auto' }}
     >
       {(content as PanelContent)(route as Route) as ComponentChildren}
     </ModalShell>

@@ -2,6 +2,7 @@ import type { CSSProperties } from 'preact';
 import { useId, useState } from 'preact/hooks';
 import type { Color } from '../componentsutils/color';
 import { ConstantsComponents } from '../componentsutils/constants_components';
+import { px } from './css';
 import { type FocusNode, focusNextField } from './focus_node';
 import type { InputDecoration } from './input_decoration';
 import { applyInputFilters, type InputFilter } from './input_filters';
@@ -130,14 +131,14 @@ export function TextField(props: TextFieldProps) {
       width: '100%',
       boxSizing: 'border-box',
       font: 'inherit',
-      fontSize: 16,
+      fontSize: px(16),
       lineHeight: '24px',
       color: '#000000',
       background: 'transparent',
       textAlign: props.textAlign ?? 'left',
       caretColor: (props.cursorColor ?? ConstantsComponents.buttonThemeColor).toCss(),
       border: `${border.width}px solid ${border.color.toCss()}`,
-      borderRadius: border.radius,
+      borderRadius: px(border.radius),
       outline: 'none',
       padding: `${padding.top}px ${padding.right + (right ? right.length * 8 + 9 : 0)}px ${padding.bottom}px ${padding.left}px`,
       resize: 'none',
@@ -146,7 +147,7 @@ export function TextField(props: TextFieldProps) {
   };
 
   return (
-    <div style={{ position: 'relative', paddingTop: label ? 8 : 0 }}>
+    <div style={{ position: 'relative', paddingTop: px(label ? 8 : 0) }}>
       <div style={{ position: 'relative' }}>
         {multiline ? (
           <textarea {...common} rows={3} />
@@ -160,13 +161,13 @@ export function TextField(props: TextFieldProps) {
             for={id}
             style={{
               position: 'absolute',
-              left: floating ? 12 : padding.left + 1,
-              top: floating ? 0 : '50%',
+              left: px(floating ? 12 : padding.left + 1),
+              top: floating ? '0px' : '50%',
               transform: floating ? 'translateY(-50%)' : 'translateY(-50%)',
-              padding: floating ? '0 4px' : 0,
+              padding: floating ? '0 4px' : '0px',
               background: floating ? '#ffffff' : 'transparent',
               color: labelStyle?.color.toCss(),
-              fontSize: labelStyle?.fontSize,
+              fontSize: px(labelStyle?.fontSize),
               fontWeight: labelStyle?.fontWeight,
               lineHeight: 1,
               pointerEvents: 'none',
@@ -182,11 +183,11 @@ export function TextField(props: TextFieldProps) {
             aria-hidden="true"
             style={{
               position: 'absolute',
-              right: decoration.labelRightInset,
+              right: px(decoration.labelRightInset),
               top: '50%',
               transform: 'translateY(-50%)',
               color: decoration.labelRightStyle.color.toCss(),
-              fontSize: decoration.labelRightStyle.fontSize,
+              fontSize: px(decoration.labelRightStyle.fontSize),
               fontWeight: decoration.labelRightStyle.fontWeight,
               pointerEvents: 'none',
             }}
@@ -196,7 +197,7 @@ export function TextField(props: TextFieldProps) {
         ) : null}
       </div>
       {props.errorText ? (
-        <div id={errorId} style={{ color: '#d32f2f', fontSize: 12, padding: '4px 12px 0' }}>
+        <div id={errorId} style={{ color: '#d32f2f', fontSize: px(12), padding: '4px 12px 0' }}>
           {props.errorText}
         </div>
       ) : null}
