@@ -48,12 +48,12 @@ export function chosenWidget(type: string): PickerWidget {
  * may be chosen); unticking removes it. Without `isMultiple` the group is a single choice that
  * can also be left empty.
  */
-export function toggleOption(
-  choice: readonly PickerOption[],
-  option: PickerOption,
+export function toggleOption<T extends PickerOption>(
+  choice: readonly T[],
+  option: T,
   ticked: boolean,
   isMultiple: boolean,
-): PickerOption[] {
+): T[] {
   if (!ticked) return choice.filter((chosen) => !sameOption(chosen, option));
   const next = isMultiple ? [...choice] : [];
   if (!isChosen(next, option)) next.push(option);
@@ -61,7 +61,7 @@ export function toggleOption(
 }
 
 /** The dropdown's search: the label, in lower case, contains the search text in lower case. */
-export function filterOptions(options: readonly PickerOption[], search: string): PickerOption[] {
+export function filterOptions<T extends PickerOption>(options: readonly T[], search: string): T[] {
   const needle = search.toLowerCase();
   if (needle === '') return [...options];
   return options.filter((option) => option.label.toLowerCase().includes(needle));

@@ -1,0 +1,122 @@
+import type { VNode } from 'preact';
+import type { SelectOptionsComponent } from '../../componentsmodels/selectoptions/select_options_component';
+import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
+import { ConstantsComponents } from '../../componentsutils/constants_components';
+import { isChosen, toggleOption } from './select_options_rules';
+
+/** The chosen options and how to replace them; the choice lives with the screen. */
+export interface PickerChoice {
+  readonly options: readonly SelectOptionsItemComponent[];
+  set(options: readonly SelectOptionsItemComponent[]): void;
+}
+
+const chosenBlue = '#2196f3';
+
+/** A framed group of check boxes, one row per option; tapping a row ticks or unticks it. */
+export class CheckboxGenerator {
+  private readonly selectOptions: SelectOptionsComponent;
+  private readonly choice: PickerChoice;
+
+  constructor(options: { selectOptions: SelectOptionsComponent; choice: PickerChoice }) {
+    this.selectOptions = options.selectOptions;
+    this.choice = options.choice;
+  }
+
+  build(): VNode {
+    return this._generateSelectionCheckBox();
+  }
+
+  _generateSelectionCheckBox(): VNode {
+    const { label, items } = this.selectOptions;
+    return (
+      <fieldset
+        onKeyDown={moveBetweenRows}
+        style={{
+          margin: 0,
+          padding: '4px 6px 6px',
+          border: '1px solid #9e9e9e',
+          borderRadius: 10,
+          minWidth: 0,
+        }}
+      >
+        <legend
+          style={{
+            padding: '0 4px',
+            color: ConstantsComponents.labelColor.toCss(),
+            fontSize: 12,
+            fontWeight: 700,
+          }}
+        >
+          {label}
+        </legend>
+        {items.map((option, index) => {
+          const ticked = isChosen(this.choice.options, option);
+          return (
+            <label
+              key={index}
+              style={{
+                display: 'flex',
+                alignItems: 'center',
+                gap: 8,
+                minHeight: 48,
+                padding: '0 6px',
+                cursor: 'pointer',
+              }}
+            >
+              <span
+                style={{
+                  flex: '1 1 auto',
+                  fontSize: 12,
+                  fontWeight: 700,
+                  color: ticked ? chosenBlue : '#000000',
+                }}
+              >
+                {option.label}
+              </span>
+              <input
+                type="checkbox"
+                checked={ticked}
+                onChange={(event) =>
+                  this._onChanged(option, (event.currentTarget as HTMLInputElement).checked)
+                }
+                onKeyDown={(event) => {
+                  // The keypad's Enter ticks as Space does.
+                  if (event.key !== 'Enter' || event.repeat) return;
+                  event.preventDefault();
+                  this._onChanged(option, !ticked);
+                }}
+                style={{
+                  width: 18,
+                  height: 18,
+                  margin: 0,
+                  flex: 'none',
+                  accentColor: ConstantsComponents.buttonThemeColor.toCss(),
+                }}
+              />
+            </label>
+          );
+        })}
+      </fieldset>
+    );
+  }
+
+  /** A row became ticked or unticked: the new choice replaces the old one. */
+  _onChanged(option: SelectOptionsItemComponent, ticked: boolean): void {
+    this.choice.set(
+      toggleOption(this.choice.options, option, ticked, this.selectOptions.isMultiple),
+    );
+  }
+}
+
+/** Up and Down move between the rows, as they do through any list on the terminal. */
+function moveBetweenRows(event: KeyboardEvent): void {
+  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+  const group = event.currentTarget as HTMLElement;
+  const boxes = Array.from(group.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'));
+  const index = boxes.indexOf(event.target as HTMLInputElement);
+  if (index < 0) return;
+  const next = boxes[index + (event.key === 'ArrowDown' ? 1 : -1)];
+  if (!next) return;
+  event.preventDefault();
+  next.focus();
+}

@@ -1,0 +1,219 @@
+import type { VNode } from 'preact';
+import { useLayoutEffect, useState } from 'preact/hooks';
+import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
+import { ConstantsComponents } from '../../componentsutils/constants_components';
+import type { Route } from '../../navigation/navigator';
+import { Button, type FocusNode, Icon, TextField, useFocusNode } from '../../toolkit';
+import type { SearchText } from './drop_down_generator';
+import { isChosen, noOptionFoundText, toggleOption } from './select_options_rules';
+
+type Option = SelectOptionsItemComponent;
+
+/** The accessible name of the search box. */
+export const searchBoxLabel = 'Pesquisar';
+
+const chosenBlue = '#2196f3';
+const accent = ConstantsComponents.buttonThemeColor.toCss();
+
+/** Props of the dropdown's sheet. */
+export interface DropDownSheetProps {
+  /** Closed with the new choice, or with none when the operator leaves without choosing. */
+  route: Route;
+  items: readonly Option[];
+  choice: readonly Option[];
+  isMultiple: boolean;
+  withSearch: boolean;
+  keyboardEnabled: boolean;
+  search: SearchText;
+  filter: (options: readonly Option[], search: string) => Option[];
+}
+
+/**
+ * The options of a dropdown in its bottom sheet. Single choice: a tap on a row chooses it and
+ * closes the sheet. Multiple choice: rows tick and untick, and "OK" makes the ticked options
+ * the choice. With a search box, only the options whose label contains its text are shown.
+ */
+export function DropDownSheet(props: DropDownSheetProps) {
+  const { route, isMultiple, withSearch } = props;
+  const [search, setSearch] = useState(props.search.text);
+  const [ticked, setTicked] = useState<readonly Option[]>(() => [...props.choice]);
+  const searchFocus = useFocusNode();
+  const firstRowFocus = useFocusNode();
+  const shown = withSearch ? props.filter(props.items, search) : [...props.items];
+
+  // The keypad reaches the sheet at once: the search box, or else the first option.
+  useLayoutEffect(() => {
+    (withSearch ? searchFocus : firstRowFocus).requestFocus();
+  }, []);
+
+  const onSearch = (text: string) => {
+    setSearch(text);
+    props.search.set(text);
+  };
+
+  const rows = shown.map((option, index) =>
+    isMultiple
+      ? _customMultipleItems({
+          option,
+          ticked: isChosen(ticked, option),
+          focusNode: index === 0 ? firstRowFocus : undefined,
+          onTap: () => setTicked(toggleOption(ticked, option, !isChosen(ticked, option), true)),
+        })
+      : _customSingleItem({
+          option,
+          chosen: isChosen(props.choice, option),
+          focusNode: index === 0 ? firstRowFocus : undefined,
+          onTap: () => route.close([option]),
+        }),
+  );
+
+  return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: Up and Down move between the sheet's own controls
+    <div
+      onKeyDown={moveBetweenRows}
+      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+    >
+      {withSearch ? (
+        <div style={{ padding: '12px 12px 4px', flex: 'none' }}>
+          <TextField
+            value={search}
+            onChange={onSearch}
+            label={searchBoxLabel}
+            focusNode={searchFocus}
+            keyboardKind={props.keyboardEnabled ? 'text' : 'none'}
+            keyboardAction="next"
+            style={{ fontSize: 12, fontWeight: 700, color: '#000000' }}
+          />
+        </div>
+      ) : null}
+      <div
+        data-sheet-options=""
+        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '4px 0' }}
+      >
+        {rows.length > 0 ? (
+          rows
+        ) : (
+          <p
+            style={{
+              margin: 0,
+              padding: '32px 16px',
+              textAlign: 'center',
+              fontSize: 12,
+              fontWeight: 700,
+              color: '#000000',
+            }}
+          >
+            {noOptionFoundText}
+          </p>
+        )}
+      </div>
+      {isMultiple ? (
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, flex: 'none' }}>
+          <Button
+            buttonStyle={ConstantsComponents.buttonStyleColored}
+            onPress={() => route.close([...ticked])}
+          >
+            OK
+          </Button>
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const rowStyle = {
+  display: 'flex',
+  alignItems: 'center',
+  gap: 12,
+  width: '100%',
+  minHeight: 44,
+  padding: '6px 16px',
+  background: 'transparent',
+  border: 'none',
+  textAlign: 'left',
+  fontFamily: 'inherit',
+  cursor: 'pointer',
+} as const;
+
+/** The label of an option in the sheet: 12 point bold, blue when chosen. */
+function _customOptions(option: Option, chosen: boolean): VNode {
+  return (
+    <span style={{ fontSize: 12, fontWeight: 700, color: chosen ? chosenBlue : '#000000' }}>
+      {option.label}
+    </span>
+  );
+}
+
+/** A row of a single-choice sheet. */
+function _customSingleItem(props: {
+  option: Option;
+  chosen: boolean;
+  focusNode: FocusNode | undefined;
+  onTap: () => void;
+}): VNode {
+  return (
+    <button
+      type="button"
+      data-sheet-row=""
+      ref={props.focusNode?.ref}
+      aria-current={props.chosen ? 'true' : undefined}
+      onClick={props.onTap}
+      style={rowStyle}
+    >
+      {_customOptions(props.option, props.chosen)}
+    </button>
+  );
+}
+
+/** A row of a multiple-choice sheet: the row ticks; its check box only shows the tick. */
+function _customMultipleItems(props: {
+  option: Option;
+  ticked: boolean;
+  focusNode: FocusNode | undefined;
+  onTap: () => void;
+}): VNode {
+  return (
+    // biome-ignore lint/a11y/useSemanticElements: the whole row ticks; its drawn box only shows the tick
+    <button
+      type="button"
+      role="checkbox"
+      aria-checked={props.ticked}
+      data-sheet-row=""
+      ref={props.focusNode?.ref}
+      onClick={props.onTap}
+      style={rowStyle}
+    >
+      <span
+        aria-hidden="true"
+        style={{
+          width: 18,
+          height: 18,
+          flex: 'none',
+          boxSizing: 'border-box',
+          borderRadius: 2,
+          border: props.ticked ? `2px solid ${accent}` : '2px solid #616161',
+          background: props.ticked ? accent : 'transparent',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        {props.ticked ? <Icon name="check" color="#ffffff" size={14} /> : null}
+      </span>
+      {_customOptions(props.option, props.ticked)}
+    </button>
+  );
+}
+
+/** Up and Down walk the search box and the rows (Enter in the search box goes on by itself). */
+function moveBetweenRows(event: KeyboardEvent): void {
+  const sheet = event.currentTarget as HTMLElement;
+  const stops = Array.from(sheet.querySelectorAll<HTMLElement>('input, [data-sheet-row]'));
+  const index = stops.indexOf(event.target as HTMLElement);
+  if (index < 0) return;
+  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
+  const down = event.key === 'ArrowDown';
+  const next = stops[index + (down ? 1 : -1)];
+  event.preventDefault();
+  next?.focus();
+}
