@@ -1,0 +1,121 @@
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import { Navigator, NavigatorKey } from '../../navigation/navigator';
+import { FolderDocumentFiles } from '../../platform/node/document_files';
+import { NodeHttpClient } from '../../platform/node/http_client';
+import { CapturingDebugLog, MemoryKeyValueStore } from '../../platform/node/memory_adapters';
+import { createNodePlatform } from '../../platform/node/node_platform';
+import { NodeSqlDatabase } from '../../platform/node/sql_database';
+import { installPlatform } from '../../platform/platform';
+import type { Platform } from '../../platform/ports';
+import { SystemInfo } from '../../providers/system_info';
+import { DatabaseService } from '../database_service';
+import { PersistenceServiceManager } from '../persistence_service_manager';
+import { JsServiceImpl, type JsServiceOptions } from './js_service_not_web';
+import { loadQuickJs } from './quickjs_loader';
+import { mainScriptFile } from './script_files';
+
+// Test-only: a script host on real things (QuickJS, SQLite files and documents in a temporary
+// folder, the Node HTTP client) whose engines are checked for leaks when it is closed.
+
+/**
+ * Makes runtimes and remembers them, so a test can check that every engine was closed. A
+ * handle still alive when its engine closes makes QuickJS abort, which fails the test too.
+ */
+export class LeakCheckingQuickJs {
+  readonly runtimes: QuickJSRuntime[] = [];
+
+  constructor(private readonly module: QuickJSWASMModule) {}
+
+  newRuntime(): QuickJSRuntime {
+    const runtime = this.module.newRuntime();
+    this.runtimes.push(runtime);
+    return runtime;
+  }
+
+  /** How many engines were made so far. */
+  get created(): number {
+    return this.runtimes.length;
+  }
+
+  assertAllDisposed(): void {
+    const open = this.runtimes.filter((runtime) => runtime.alive).length;
+    if (open > 0) throw new Error(`${open} script engine runtime(s) were never closed`);
+  }
+}
+
+export interface TestHost {
+  host: JsServiceImpl;
+  platform: Platform;
+  documents: FolderDocumentFiles;
+  store: MemoryKeyValueStore;
+  debugLog: CapturingDebugLog;
+  quickJs: LeakCheckingQuickJs;
+  navigator: Navigator;
+  key: NavigatorKey;
+  /** Stores the main script file (and loads it, unless `load` is false). */
+  loadMain(text: string, options?: { load?: boolean }): Promise<void>;
+  /** Runs `object.fn` as an action of the key, asynchronous unless said otherwise. */
+  act(
+    call: string,
+    parameterText?: string,
+    options?: { isAsync?: boolean },
+  ): ReturnType<JsServiceImpl['executeAction']>;
+  /** Closes the engine and fails when a runtime, a context or an engine object leaked. */
+  close(): Promise<void>;
+}
+
+export async function startTestHost(
+  options: { ports?: Partial<Platform>; host?: JsServiceOptions } = {},
+): Promise<TestHost> {
+  const folder = await mkdtemp(join(tmpdir(), 'script-host-'));
+  const documents = new FolderDocumentFiles(join(folder, 'documents'));
+  const store = new MemoryKeyValueStore();
+  const debugLog = new CapturingDebugLog();
+  const platform = createNodePlatform({
+    keyValueStore: store,
+    documentFiles: documents,
+    sqlDatabase: new NodeSqlDatabase(join(folder, 'databases')),
+    httpClient: new NodeHttpClient(),
+    debugLog,
+    ...options.ports,
+  });
+  installPlatform(platform);
+  PersistenceServiceManager.reset();
+  await DatabaseService.resetForTests();
+  SystemInfo.timeoutSeconds = 300;
+  const quickJs = new LeakCheckingQuickJs(await loadQuickJs());
+  const host = new JsServiceImpl({ appVersion: '1.4.0', quickJs, ...options.host });
+  const navigator = new Navigator();
+  const key = new NavigatorKey(navigator);
+  return {
+    host,
+    platform,
+    documents,
+    store,
+    debugLog,
+    quickJs,
+    navigator,
+    key,
+    async loadMain(text, { load = true } = {}) {
+      await documents.writeText(mainScriptFile, text);
+      if (load) await host.updateJsContext();
+    },
+    act(call, parameterText = '', { isAsync = true } = {}) {
+      const [objectName, functionName] = call.split('.');
+      const action = `varno:js${isAsync ? ';true' : ''}:${objectName}:${functionName}`;
+      return host.executeAction(objectName, functionName, parameterText, isAsync, key, action);
+    },
+    async close() {
+      try {
+        await host.dispose();
+        quickJs.assertAllDisposed();
+      } finally {
+        await DatabaseService.resetForTests();
+        await rm(folder, { recursive: true, force: true });
+      }
+    },
+  };
+}
