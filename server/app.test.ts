@@ -1,0 +1,299 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DisplayComponent } from '../src/componentsmodels/render/display_component';
+import { ScreenComponent } from '../src/componentsmodels/screen_component';
+import { DisplayType } from '../src/constants/render/display_type';
+import { ResponseModel } from '../src/models/response_model';
+import { NodeHttpClient } from '../src/platform/node/http_client';
+import { createNodePlatform } from '../src/platform/node/node_platform';
+import { installPlatform } from '../src/platform/platform';
+import { SystemInfo } from '../src/providers/system_info';
+import { decodeBody, HttpService } from '../src/services/http_service';
+import { createServerApp } from './app';
+import { type ListeningServer, listen } from './listen';
+
+const folder = mkdtempSync(join(tmpdir(), 'demo-server-'));
+const scripts = join(folder, 'scripts');
+const logLines: string[] = [];
+const client = new NodeHttpClient();
+let server: ListeningServer;
+let completeUrl: string;
+let restApi: string;
+
+beforeAll(async () => {
+  mkdirSync(scripts);
+  writeFileSync(join(scripts, 'varnoTerminal.js'), 'var nome = "Conferência";\n');
+  server = await listen(
+    createServerApp({
+      dataDir: join(folder, 'data'),
+      fresh: true,
+      scriptsDir: scripts,
+      clientRoot: join(folder, 'dist'),
+      log: (line) => logLines.push(line),
+    }),
+  );
+  completeUrl = `${server.origin}/wms`;
+  restApi = `${completeUrl}/dyn/demo/rest-api`;
+});
+afterAll(async () => {
+  await server.close();
+  rmSync(folder, { recursive: true, force: true });
+});
+beforeEach(() => {
+  installPlatform(createNodePlatform());
+  SystemInfo.timeoutSeconds = 30;
+});
+
+const get = (url: string, headers: Record<string, string> = {}) =>
+  client.send({ method: 'GET', url, headers });
+
+async function logIn(login = 'operador', password = '1234') {
+  const reply = await client.send({
+    method: 'POST',
+    url: `${restApi}/sessao/login`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ login, password }).toString(),
+  });
+  return { status: reply.status, json: JSON.parse(decodeBody(reply)) };
+}
+
+describe('the demo terminal server', () => {
+  describe('answers with each status the terminal knows', () => {
+    it.each([
+      ['200', ResponseModel.noContentSuccess()],
+      ['201', ResponseModel.failure('Houve alguma falha na comunicação.')],
+      ['302', ResponseModel.failure('Houve alguma falha na comunicação.')],
+      ['401', ResponseModel.failure('Necessário deslogar do sistema.')],
+      ['403', ResponseModel.failure('Necessário deslogar do sistema.')],
+      ['404', ResponseModel.failure('Verifique se a rota cadastrada está correta.')],
+      [
+        '408',
+        ResponseModel.failure('O servidor não respondeu a tempo e gerou um erro de timeout.'),
+      ],
+      ['500', ResponseModel.failure('Houve alguma falha na comunicação.')],
+      ['503', ResponseModel.failure('Houve alguma falha na comunicação.')],
+      ['601', ResponseModel.failure('Necessário deslogar do sistema.')],
+      ['602', ResponseModel.failure('Necessário deslogar do sistema.')],
+      [
+        '403?mensagem=Acesso negado a esta área.',
+        ResponseModel.failure('Acesso negado a esta área.'),
+      ],
+      ['999', ResponseModel.failure('Verifique se a rota cadastrada está correta.')],
+    ])('status/%s gives the terminal %o', async (functionName, expected) => {
+      const result = await HttpService.doRequest(
+        restApi,
+        `status/${functionName}`,
+        undefined,
+        undefined,
+        'GET',
+      );
+      expect(result).toEqual(expected);
+    });
+
+    it('answers under /dyn-mvc as well', async () => {
+      const reply = await get(`${completeUrl}/dyn-mvc/status/601`);
+      expect(reply.status).toBe(601);
+    });
+
+    it('answers an unknown action with 404', async () => {
+      expect((await get(`${restApi}/produto/apagarTudo`)).status).toBe(404);
+      expect((await get(`${restApi}/nada/constructor`)).status).toBe(404);
+      expect((await get(`${restApi}/produto/constructor`)).status).toBe(404);
+    });
+  });
+
+  describe('sessions', () => {
+    it('logs a demo user in and gives the session text to send as the cookie', async () => {
+      const { status, json } = await logIn();
+      expect(status).toBe(200);
+      expect(json).toMatchObject({
+        success: true,
+        user: { login: 'operador', name: 'Ana Operadora' },
+      });
+      expect(json.session).toMatch(/^JSESSIONID=[\w-]{20,}$/);
+      expect(() => ScreenComponent.fromJson(json.screen)).not.toThrow();
+    });
+
+    it.each([
+      ['a wrong password', 'operador', 'errada', 401, 'Usuário ou senha inválidos.'],
+      ['an unknown user', 'ninguem', '1234', 401, 'Usuário ou senha inválidos.'],
+      ['an empty password', 'operador', '', 400, 'Informe usuário e senha.'],
+    ])('refuses %s', async (_case, login, password, status, message) => {
+      expect(await logIn(login, password)).toEqual({ status, json: { success: false, message } });
+    });
+
+    it('refuses a login by GET, so that no password travels in an address', async () => {
+      expect((await get(`${restApi}/sessao/login?login=operador&password=1234`)).status).toBe(405);
+    });
+
+    it('serves session screens only to a request that carries a live session cookie', async () => {
+      const { json } = await logIn();
+      const withSession = await HttpService.doRequest(
+        restApi,
+        'menu/principal',
+        json.session,
+        undefined,
+        'GET',
+      );
+      expect(withSession.success).toBe(true);
+      expect(ScreenComponent.fromJson(withSession.content).header?.user).toBe('Ana Operadora');
+
+      const without = await HttpService.doRequest(
+        restApi,
+        'menu/principal',
+        undefined,
+        undefined,
+        'GET',
+      );
+      expect(without).toEqual(ResponseModel.failure('Sessão expirada. Faça o login novamente.'));
+      const forged = await HttpService.doRequest(
+        restApi,
+        'menu/principal',
+        'JSESSIONID=forjado',
+        undefined,
+        'GET',
+      );
+      expect(forged.success).toBe(false);
+    });
+
+    it('ends the session on logout', async () => {
+      const { json } = await logIn();
+      await HttpService.doRequest(restApi, 'sessao/logout', json.session, undefined, 'POST');
+      const after = await HttpService.doRequest(
+        restApi,
+        'menu/principal',
+        json.session,
+        undefined,
+        'GET',
+      );
+      expect(after.success).toBe(false);
+    });
+
+    it('accepts the login as a JSON body, as a script may send it', async () => {
+      const reply = await client.send({
+        method: 'POST',
+        url: `${restApi}/sessao/login`,
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ login: 'supervisor', password: '4321' }),
+      });
+      expect(JSON.parse(decodeBody(reply))).toMatchObject({ success: true });
+    });
+  });
+
+  describe('screens', () => {
+    let session: string;
+    beforeAll(async () => {
+      session = (await logIn()).json.session;
+    });
+
+    it.each([
+      ['menu/principal', undefined],
+      ['produto/consulta', undefined],
+      ['produto/consultar', { codigo: 'P0002' }],
+      ['produto/consultar', { codigo: '7891000100103' }],
+      ['estoque/consulta', undefined],
+      ['estoque/consultar', { endereco: 'b-03-02' }],
+      ['estoque/consultar', { endereco: 'DOCA-1' }],
+      ['status/menu', undefined],
+      ['status/atraso', { segundos: '0' }],
+    ])('%s %j is a screen description the terminal reads', async (path, parameters) => {
+      const result = await HttpService.doRequest(restApi, path, session, parameters, 'GET');
+      expect(result.success).toBe(true);
+      expect(() => ScreenComponent.fromJson(result.content)).not.toThrow();
+    });
+
+    it('shows a product with its stock by lot and a picture under the picture base address', async () => {
+      const result = await HttpService.doRequest(
+        restApi,
+        'produto/consultar',
+        session,
+        { codigo: 'p0002' },
+        'GET',
+      );
+      const screen = ScreenComponent.fromJson(result.content);
+      expect(screen.selection?.items.map((item) => item.properties)).toEqual([
+        ['Endereço', 'Lote', 'Validade', 'Qtd'],
+        ['A-01-02', 'L2503', '31/03/2026', '40'],
+        ['A-01-02', 'L2507', '31/07/2026', '85'],
+      ]);
+      const image = screen.renderables.find(
+        (field) => field instanceof DisplayComponent && field.type === DisplayType.IMAGE,
+      ) as DisplayComponent;
+      const pictureBase = `${completeUrl}/dyn/demo/varno_terminal/assets/images/`;
+      const reply = await get(pictureBase + image.value);
+      expect(reply.headers['content-type']).toBe('image/png');
+      expect([...reply.body.subarray(0, 8)]).toEqual([
+        0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a,
+      ]);
+    });
+
+    it('tells the operator which code was not found', async () => {
+      const result = await HttpService.doRequest(
+        restApi,
+        'produto/consultar',
+        session,
+        { codigo: '999' },
+        'GET',
+      );
+      expect(result).toEqual(ResponseModel.failure('Produto não encontrado: 999'));
+    });
+
+    it('closes the current screen with an empty reply', async () => {
+      const result = await HttpService.doRequest(
+        restApi,
+        'navegacao/voltar',
+        session,
+        undefined,
+        'GET',
+      );
+      expect(result).toEqual(ResponseModel.noContentSuccess());
+    });
+  });
+
+  describe('files', () => {
+    it('serves the script files as UTF-8 at the script base address', async () => {
+      const reply = await get(`${completeUrl}/dyn/demo/varno_terminal_mobile/varnoTerminal.js`);
+      expect(reply.status).toBe(200);
+      expect(decodeBody(reply)).toBe('var nome = "Conferência";\n');
+    });
+
+    it.each([
+      'varno_terminal_mobile/..%2F..%2Fdata%2Fdemo.db',
+      'varno_terminal_mobile/%2E%2E%2Fscripts%2FvarnoTerminal.js',
+      'varno_terminal_mobile/outro.js',
+      'varno_terminal/assets/images/..%2F..%2Fdemo_users.json',
+      'varno_terminal/assets/images/nenhuma.png',
+    ])('answers 404 for %s', async (path) => {
+      expect((await get(`${completeUrl}/dyn/demo/${path}`)).status).toBe(404);
+    });
+
+    it('answers the connection check at the complete URL', async () => {
+      const reply = await get(completeUrl);
+      expect(reply.status).toBe(200);
+    });
+  });
+
+  describe('the request log', () => {
+    it('writes one line per request, without the session, the password or the query', async () => {
+      const before = logLines.length;
+      const { json } = await logIn('operador', '1234');
+      const token = json.session.split('=')[1];
+      await HttpService.doRequest(
+        restApi,
+        'produto/consultar',
+        json.session,
+        { codigo: 'segredo-digitado' },
+        'GET',
+      );
+      const lines = logLines.slice(before);
+      expect(lines).toHaveLength(2);
+      expect(lines[0]).toMatch(/ POST \/wms\/dyn\/demo\/rest-api\/sessao\/login 200 \d+ms$/);
+      expect(lines[1]).toMatch(/ GET \/wms\/dyn\/demo\/rest-api\/produto\/consultar 404 \d+ms$/);
+      for (const secret of [token, '1234', 'segredo-digitado']) {
+        expect(lines.join('\n')).not.toContain(secret);
+      }
+    });
+  });
+});

@@ -1,0 +1,92 @@
+import { join } from 'node:path';
+import { serveStatic } from '@hono/node-server/serve-static';
+import { Hono } from 'hono';
+import { folderFiles } from './file_routes';
+import { actionGroups } from './module/index';
+import { actionRoutes, type ServerEnv } from './module/router';
+import { requestLog } from './request_log';
+import { DemoStore } from './store/demo_store';
+import { testRoutes } from './test_routes';
+
+const serverFolder = new URL('./', import.meta.url).pathname;
+
+export interface ServerOptions {
+  /** Folder of the server's SQLite file. */
+  dataDir: string;
+  /** Start from the seed data again. */
+  fresh?: boolean;
+  /** The built client, served at "/". */
+  clientRoot?: string;
+  /** The application path of the complete URL ("wms" in http://host:port/wms). */
+  modulePath?: string;
+  /** The module the terminal is configured with. */
+  moduleName?: string;
+  /** The script files served at the script base address. */
+  scriptsDir?: string;
+  /** The users written into a new data file. */
+  usersFile?: string;
+  /** Adds the routes end-to-end tests use under /__test__/. */
+  testRoutes?: boolean;
+  /** Where the one line per request goes. */
+  log?: (line: string) => void;
+}
+
+export interface ServerApp {
+  app: Hono<ServerEnv>;
+  store: DemoStore;
+  modulePath: string;
+  moduleName: string;
+  close(): void;
+}
+
+export const defaultModulePath = 'wms';
+export const defaultModuleName = 'demo';
+
+/**
+ * The demo terminal server: the built client on its own origin, and under the application
+ * path the sample module's script files, pictures, REST actions and connection check.
+ */
+export function createServerApp(options: ServerOptions): ServerApp {
+  const modulePath = options.modulePath ?? defaultModulePath;
+  const moduleName = options.moduleName ?? defaultModuleName;
+  for (const [name, value] of [
+    ['path', modulePath],
+    ['module', moduleName],
+  ]) {
+    if (!/^[A-Za-z0-9_-]+$/.test(value))
+      throw new Error(`the ${name} "${value}" is not one path segment`);
+  }
+  const store = new DemoStore({
+    dataDir: options.dataDir,
+    fresh: options.fresh,
+    usersFile: options.usersFile ?? join(serverFolder, 'module/demo_users.json'),
+  });
+
+  const app = new Hono<ServerEnv>();
+  app.use(requestLog(options.log ?? ((line) => console.log(line))));
+
+  const base = `/${modulePath}`;
+  const connectionCheck = (c: { json: (body: unknown) => Response }) =>
+    c.json({ status: 'ok', module: moduleName });
+  app.get(base, connectionCheck);
+  app.get(`${base}/`, connectionCheck);
+  app.get(
+    `${base}/dyn/${moduleName}/varno_terminal_mobile/:file`,
+    folderFiles(
+      options.scriptsDir ?? join(serverFolder, 'module/scripts'),
+      /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*\.js$/,
+      'application/javascript; charset=utf-8',
+    ),
+  );
+  app.get(
+    `${base}/dyn/${moduleName}/varno_terminal/assets/images/:file`,
+    folderFiles(join(serverFolder, 'module/pictures'), /^[A-Za-z0-9_-]+\.png$/, 'image/png'),
+  );
+  const actions = actionRoutes(store, actionGroups);
+  app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
+  app.route(`${base}/dyn-mvc`, actions);
+  if (options.testRoutes) app.route('/__test__', testRoutes());
+  app.use('/*', serveStatic({ root: options.clientRoot ?? join(serverFolder, '../dist') }));
+
+  return { app, store, modulePath, moduleName, close: () => store.close() };
+}

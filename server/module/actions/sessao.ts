@@ -1,0 +1,55 @@
+import { type ActionGroup, errorReply } from '../action_group';
+import { warehouse } from '../screens';
+import { mainMenu } from './menu';
+
+/** The name of the session cookie the module reads. */
+export const sessionCookieName = 'JSESSIONID';
+
+/**
+ * Logging in and out. The scripts call `login` with the operator's user and password and keep
+ * the "session" text of the reply; the terminal sends it back as its cookie header.
+ */
+export const sessao: ActionGroup = {
+  object: 'sessao',
+  actions: {
+    login: {
+      session: false,
+      // Never a GET: a password does not belong in an address.
+      methods: ['POST'],
+      run({ store, params }) {
+        const login = params.login ?? '';
+        const password = params.password ?? '';
+        if (!login || !password) {
+          return { status: 400, json: { success: false, message: 'Informe usuário e senha.' } };
+        }
+        const user = store.verifyLogin(login, password);
+        if (!user) {
+          return { status: 401, json: { success: false, message: 'Usuário ou senha inválidos.' } };
+        }
+        const token = store.openSession(user);
+        return {
+          json: {
+            success: true,
+            session: `${sessionCookieName}=${token}`,
+            user: { login: user.login, name: user.name },
+            warehouse,
+            screen: mainMenu(user),
+          },
+        };
+      },
+    },
+    logout: {
+      session: false,
+      run({ store, sessionToken }) {
+        if (sessionToken) store.closeSession(sessionToken);
+        return {};
+      },
+    },
+    usuario: {
+      session: true,
+      run({ user }) {
+        return user ? { json: { login: user.login, name: user.name } } : errorReply(401);
+      },
+    },
+  },
+};

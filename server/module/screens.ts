@@ -1,0 +1,159 @@
+// Builders of the screen descriptions the module sends: the JSON the terminal reads into its
+// screen records. Every builder fills the keys the terminal requires (a renderable's
+// "renderType", "required" and "hasFocus"; a menu entry's "title", "navigation" and
+// "hideFromFooter"; a selection's "type"), so a screen built here is always readable.
+
+export type HotKey = 'ESC' | 'F1' | 'F2' | 'F3' | 'F4' | 'F5' | 'F6' | 'F7' | 'F8' | 'F9' | 'F10';
+export type InputType = 'TEXT' | 'TEXT_MULTILINE' | 'DATE' | 'NUMBER' | 'PASSWORD';
+export type DisplayType = 'LINE' | 'MULTILINE' | 'IMAGE';
+export type MessageType =
+  'SUCCESS_DIALOG' | 'INFO_DIALOG' | 'WARNING_DIALOG' | 'ERROR_DIALOG' | 'CONFIRMATION_DIALOG';
+
+export interface HeaderDescription {
+  title?: string;
+  warehouse?: string;
+  user?: string;
+  theme?: number;
+}
+
+export interface InputDescription {
+  renderType: 'INPUT';
+  type?: InputType;
+  required: boolean;
+  hasFocus: boolean;
+  name?: string;
+  label?: string;
+  labelRight?: string;
+  action?: string;
+  value?: string;
+}
+
+export interface DisplayDescription {
+  renderType: 'DISPLAY';
+  type: DisplayType;
+  label?: string;
+  value?: string;
+}
+
+export type Renderable = InputDescription | DisplayDescription;
+
+export interface SelectionItemDescription {
+  navigation?: boolean;
+  action?: string;
+  properties?: string[];
+  displays?: Omit<DisplayDescription, 'renderType'>[];
+}
+
+export interface SelectionDescription {
+  type: 'LIST' | 'NAVIGATION' | 'NAVIGATION_SELECT' | 'OPTIONS' | 'OPTIONS_MENU';
+  items: SelectionItemDescription[];
+  action?: string;
+  label?: string;
+}
+
+export interface MenuEntry {
+  title: string;
+  navigation: boolean;
+  hideFromFooter: boolean;
+  action?: string;
+  hotkey?: HotKey;
+  items?: MenuEntry[];
+}
+
+export interface MessageDescription {
+  type: MessageType;
+  message: string;
+  action?: string;
+}
+
+export interface ScreenDescription {
+  header?: HeaderDescription;
+  renderables?: Renderable[];
+  selection?: SelectionDescription;
+  leftMenu?: MenuEntry;
+  rightMenu?: MenuEntry;
+  message?: MessageDescription;
+}
+
+/** The warehouse the demo terminal works in, shown in every header. */
+export const warehouse = 'CD Demonstração';
+
+/** A server action of this module, as a screen names it ("varno:rest:produto:consultar"). */
+export function serverAction(object: string, functionName: string, verb?: string): string {
+  return ['varno', 'rest', object, functionName, ...(verb ? [verb] : [])].join(':');
+}
+
+/** The scripts' logout: the terminal asks "Tem certeza que deseja sair?" first. */
+export const logoutAction = 'varno:js;true:varnoTerminal:logout';
+
+/** Closes the current screen: the server answers it with an empty body. */
+export const backAction = serverAction('navegacao', 'voltar');
+
+export function header(title: string, user?: { name: string }): HeaderDescription {
+  return { title, warehouse, ...(user ? { user: user.name } : {}) };
+}
+
+export function input(
+  options: Omit<InputDescription, 'renderType' | 'required' | 'hasFocus'> & {
+    required?: boolean;
+    hasFocus?: boolean;
+  },
+): InputDescription {
+  return { renderType: 'INPUT', required: false, hasFocus: false, ...options };
+}
+
+export function display(label: string, value: string, type: DisplayType = 'LINE') {
+  return { renderType: 'DISPLAY', type, label, value } satisfies DisplayDescription;
+}
+
+/** A product picture: a file name under the module's picture base address. */
+export function picture(fileName: string): DisplayDescription {
+  return { renderType: 'DISPLAY', type: 'IMAGE', value: fileName };
+}
+
+/** A numbered options menu; the chosen number goes out as the parameter "input". */
+export function options(
+  label: string,
+  entries: { text: string; action: string; navigation?: boolean }[],
+): SelectionDescription {
+  return {
+    type: 'OPTIONS',
+    label,
+    items: entries.map(({ text, action, navigation = true }) => ({
+      properties: [text],
+      action,
+      navigation,
+    })),
+  };
+}
+
+/** A read-only table: the first row holds the headings. */
+export function table(headings: string[], rows: string[][]): SelectionDescription {
+  return { type: 'LIST', items: [headings, ...rows].map((properties) => ({ properties })) };
+}
+
+export function entry(
+  title: string,
+  action: string,
+  options: { hotkey?: HotKey; navigation?: boolean } = {},
+): MenuEntry {
+  return {
+    title,
+    action,
+    navigation: options.navigation ?? false,
+    hideFromFooter: false,
+    ...(options.hotkey ? { hotkey: options.hotkey } : {}),
+  };
+}
+
+/** A footer button that opens a drawer with these entries. */
+export function drawer(title: string, items: MenuEntry[]): MenuEntry {
+  return { title, navigation: false, hideFromFooter: false, items };
+}
+
+/** The left menu of every screen below the main menu: ESC goes back one screen. */
+export const backMenu = entry('Voltar', backAction, { hotkey: 'ESC' });
+
+export function message(type: MessageType, text: string, action?: string): MessageDescription {
+  return { type, message: text, ...(action ? { action } : {}) };
+}

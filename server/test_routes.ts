@@ -1,0 +1,49 @@
+import { readFile } from 'node:fs/promises';
+import { join, normalize, sep } from 'node:path';
+import { Hono } from 'hono';
+import type { ServerEnv } from './module/router';
+
+const sourceRoot = new URL('../src/', import.meta.url).pathname;
+const platformRoot = join(sourceRoot, 'platform');
+
+const harnessPage = `<!doctype html>
+<html lang="pt-BR">
+  <head><meta charset="utf-8" /><title>Harness</title></head>
+  <body><p>Página de teste do servidor de demonstração.</p></body>
+</html>
+`;
+
+/**
+ * Routes for end-to-end tests only (the --test-routes flag): an echo of the cookies a request
+ * carried, a blank page on this origin, and the client's platform adapters as browser modules,
+ * so a test drives the real adapter from the origin that serves the client.
+ */
+export function testRoutes(): Hono<ServerEnv> {
+  const routes = new Hono<ServerEnv>();
+  routes.all('/cookies', (c) => c.json({ cookie: c.req.header('cookie') ?? null }));
+  routes.get('/harness.html', (c) => c.html(harnessPage));
+  routes.get('/modules/*', async (c) => {
+    const relative = c.req.path.replace(/^.*?\/modules\//, '');
+    if (!/^[a-z0-9_/]+\.js$/.test(relative)) return c.body(null, 404);
+    const file = normalize(join(sourceRoot, relative.replace(/\.js$/, '.ts')));
+    // Only the platform layer: ports and adapters, nothing that needs a bundler.
+    if (!file.startsWith(platformRoot + sep)) return c.body(null, 404);
+    let source: string;
+    try {
+      source = await readFile(file, 'utf8');
+    } catch {
+      return c.body(null, 404);
+    }
+    const ts = (await import('typescript')).default;
+    const output = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    }).outputText;
+    // Relative imports name their files without an extension; the browser needs one.
+    const code = output.replace(
+      /(from\s*|import\s*\(\s*)(['"])(\.{1,2}\/[^'"]+?)\2/g,
+      '$1$2$3.js$2',
+    );
+    return c.body(code, 200, { 'content-type': 'text/javascript; charset=utf-8' });
+  });
+  return routes;
+}
