@@ -1,5 +1,6 @@
 // The toolkit: the small user-interface layer on Preact that every page and builder uses.
-// Generators and screens import it from here only.
+// Generators and screens import it from here only. Style lengths go through `px`: Preact 11
+// sets numbers in `style` as they are, and the browser drops a length without its unit.
 
 export type {
   DialogRouteDescriptor,
