@@ -20,7 +20,12 @@ const harnessPage = `<!doctype html>
  */
 export function testRoutes(): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
-  routes.all('/cookies', (c) => c.json({ cookie: c.req.header('cookie') ?? null }));
+  routes.all('/cookies', (c) => {
+    // "?set=name" answers with a cookie of that name, to show whether a client keeps it.
+    const set = c.req.query('set');
+    if (set && /^\w+$/.test(set)) c.header('set-cookie', `${set}=do-servidor; Path=/`);
+    return c.json({ cookie: c.req.header('cookie') ?? null });
+  });
   routes.get('/harness.html', (c) => c.html(harnessPage));
   routes.get('/modules/*', async (c) => {
     const relative = c.req.path.replace(/^.*?\/modules\//, '');
