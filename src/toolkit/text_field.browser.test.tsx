@@ -1,0 +1,142 @@
+import { render } from 'preact';
+import { useState } from 'preact/hooks';
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { viewUtils } from '../generators/utils_views';
+import { digitsOnly, type InputFilter, maxLength } from './input_filters';
+import { shot } from './test_support';
+import {
+  type KeyboardAction,
+  type KeyboardKind,
+  TextField,
+  type TextFieldProps,
+} from './text_field';
+
+const container = document.createElement('div');
+container.style.padding = '10px';
+document.body.append(container);
+afterEach(() => render(null, container));
+
+/** A field that keeps its own text, as a page's input record would. */
+function Field(props: Omit<TextFieldProps, 'value'> & { initial?: string }) {
+  const [value, setValue] = useState(props.initial ?? '');
+  return (
+    <TextField
+      {...props}
+      value={value}
+      onChange={(text) => {
+        setValue(text);
+        props.onChange?.(text);
+      }}
+    />
+  );
+}
+
+describe('TextField', () => {
+  it.each([
+    ['text', 'done', 'text', 'done'],
+    ['numeric', 'next', 'numeric', 'next'],
+    ['decimal', 'done', 'decimal', 'done'],
+    ['none', 'next', 'none', 'next'],
+    ['text', 'newline', 'text', 'enter'],
+  ] as [KeyboardKind, KeyboardAction, string, string][])(
+    'asks for the %s keyboard with the %s action',
+    async (kind, action, inputmode, enterkeyhint) => {
+      render(<Field label="Campo" keyboardKind={kind} keyboardAction={action} />, container);
+      const field = page.getByRole('textbox', { name: 'Campo' });
+      await expect.element(field).toHaveAttribute('inputmode', inputmode);
+      await expect.element(field).toHaveAttribute('enterkeyhint', enterkeyhint);
+    },
+  );
+
+  it.each([
+    ['digits only', [digitsOnly], 'a1b2c3', '123'],
+    ['a maximum length', [maxLength(4)], 'ABCDEFG', 'ABCD'],
+    ['both', [digitsOnly, maxLength(3)], '9x8y7z6', '987'],
+  ] as [string, InputFilter[], string, string][])(
+    'keeps what %s allows of what was typed',
+    async (_name, filters, typed, kept) => {
+      const changes: string[] = [];
+      render(
+        <Field label="Código" filters={filters} onChange={(t) => changes.push(t)} />,
+        container,
+      );
+      const field = page.getByRole('textbox', { name: 'Código' });
+      await field.click();
+      await userEvent.keyboard(typed);
+      await expect.element(field).toHaveValue(kept);
+      expect(changes.at(-1)).toBe(kept);
+    },
+  );
+
+  it('moves on with "next" to the next field, skipping buttons out of traversal', async () => {
+    const submitted: string[] = [];
+    render(
+      <div>
+        <Field label="Lote" keyboardAction="next" onSubmitted={(value) => submitted.push(value)} />
+        <button type="button" tabIndex={-1}>
+          +
+        </button>
+        <Field label="Quantidade" keyboardAction="done" />
+      </div>,
+      container,
+    );
+    await page.getByRole('textbox', { name: 'Lote' }).click();
+    await userEvent.keyboard('L01{Enter}');
+    await expect.element(page.getByRole('textbox', { name: 'Quantidade' })).toHaveFocus();
+    expect(submitted).toEqual(['L01']);
+  });
+
+  it('gives the focus up and submits with "done"', async () => {
+    const submitted: string[] = [];
+    render(<Field label="Senha" obscureText onSubmitted={(v) => submitted.push(v)} />, container);
+    const field = page.getByLabelText('Senha');
+    await field.click();
+    await userEvent.keyboard('1234{Enter}');
+    await expect.element(field).not.toHaveFocus();
+    expect(submitted).toEqual(['1234']);
+    expect(field.element().getAttribute('type')).toBe('password');
+  });
+
+  it('inserts a line break with "newline" instead of submitting', async () => {
+    const submitted: string[] = [];
+    render(
+      <Field label="Obs" keyboardAction="newline" onSubmitted={(v) => submitted.push(v)} />,
+      container,
+    );
+    const field = page.getByRole('textbox', { name: 'Obs' });
+    await field.click();
+    await userEvent.keyboard('a{Enter}b');
+    await expect.element(field).toHaveValue('a\nb');
+    expect(submitted).toEqual([]);
+  });
+
+  it('ties a field error to the field', async () => {
+    render(<Field label="Produto" errorText="Obrigatório" />, container);
+    await expect
+      .element(page.getByRole('textbox', { name: 'Produto' }))
+      .toHaveAccessibleDescription('Obrigatório');
+  });
+
+  it('draws the shared decoration: label as its name, right text, hint, grey then black outline', async () => {
+    render(
+      <div style={{ display: 'grid', gap: '12px' }}>
+        {viewUtils.createSimpleAppBar('Login')}
+        <Field decoration={viewUtils.createInputDecoration('Peso', 'kg', 'Digite o peso')} />
+        <Field decoration={viewUtils.createInputDecoration('Usuário')} initial="operador" />
+        <Field decoration={viewUtils.createInputDecoration(undefined, undefined, 'Só a dica')} />
+      </div>,
+      container,
+    );
+    const weight = page.getByRole('textbox', { name: 'Peso' });
+    await expect.element(weight).toBeVisible();
+    await expect.element(page.getByText('kg')).toBeVisible();
+    expect(getComputedStyle(weight.element()).borderTopColor).toBe('rgb(158, 158, 158)');
+    await weight.click();
+    await expect.element(weight).toHaveAttribute('placeholder', 'Digite o peso');
+    expect(getComputedStyle(weight.element()).borderTopColor).toBe('rgb(0, 0, 0)');
+    expect(getComputedStyle(weight.element()).borderTopLeftRadius).toBe('20px');
+    await expect.element(page.getByPlaceholder('Só a dica')).toBeVisible();
+    await shot('text_fields');
+  });
+});
