@@ -10,6 +10,7 @@ import {
   Icon,
   type KeyInfo,
   KeyListener,
+  px,
   useFocusNode,
 } from '../../toolkit';
 import { CarouselItemGenerator } from './carousel_item_generator';
@@ -163,7 +164,7 @@ function CarouselBody(props: {
   onCounter: () => void;
 }) {
   const white = '#ffffff';
-  const arrowButton = { minWidth: 56, padding: '6px 12px', display: 'inline-flex' };
+  const arrowButton = { minWidth: px(56), padding: '6px 12px', display: 'inline-flex' };
   return (
     // biome-ignore lint/a11y/useSemanticElements: a keypad-driven carousel, not a form group
     <div
@@ -205,7 +206,7 @@ function CarouselBody(props: {
             border: 'none',
             padding: '8px 12px',
             color: '#000000',
-            fontSize: 12,
+            fontSize: px(12),
             fontWeight: 700,
             fontFamily: 'inherit',
             cursor: 'pointer',

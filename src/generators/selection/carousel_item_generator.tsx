@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import type { SelectionItemComponent } from '../../componentsmodels/selection/selection_item_component';
 import type { NavigatorKey } from '../../navigation/navigator';
+import { px } from '../../toolkit';
 import { RenderGenerator } from '../render/render_generator';
 
 /** The displays of the carousel item on show, drawn like a field area. */
@@ -23,7 +24,7 @@ export class CarouselItemGenerator {
   }
 
   build(): VNode {
-    if (this.item.displays.length === 0) return <div style={{ width: 0, height: 0 }} />;
+    if (this.item.displays.length === 0) return <div style={{ width: px(0), height: px(0) }} />;
     // The field-area builder registers the current screen's inputs when told the screen is
     // current; an item's displays are no inputs, and registering them would leave the screen's
     // own inputs (built just before) without Enter and without their clearing.
@@ -33,7 +34,7 @@ export class CarouselItemGenerator {
       keyboardEnabled: this.keyboardEnabled,
       isCurrent: false,
     }).build();
-    if (!views || views.length === 0) return <div style={{ width: 0, height: 0 }} />;
+    if (!views || views.length === 0) return <div style={{ width: px(0), height: px(0) }} />;
     return (
       <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
         {views}

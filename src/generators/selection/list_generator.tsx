@@ -1,6 +1,7 @@
 import type { VNode } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SelectionComponent } from '../../componentsmodels/selection/selection_component';
+import { px } from '../../toolkit';
 import { type ListTable, listTable } from './list_rules';
 
 /** The text shown until the first table is ready. */
@@ -49,7 +50,7 @@ function ListView(props: { table: ListTable | undefined }) {
           margin: '8px 0',
           textAlign: 'center',
           color: headingGrey,
-          fontSize: 12,
+          fontSize: px(12),
           fontWeight: 700,
         }}
       >
@@ -57,7 +58,7 @@ function ListView(props: { table: ListTable | undefined }) {
       </p>
     );
   }
-  if (!props.table) return <div style={{ width: 0, height: 0 }} />;
+  if (!props.table) return <div style={{ width: px(0), height: px(0) }} />;
   return <SidewaysTable table={props.table} />;
 }
 
@@ -65,7 +66,7 @@ const cellStyle = {
   padding: `0 ${columnSpacing / 2}px`,
   whiteSpace: 'nowrap',
   textAlign: 'left',
-  fontSize: 12,
+  fontSize: px(12),
   fontWeight: 700,
   borderBottom: '1px solid #e0e0e0',
 } as const;
@@ -143,7 +144,7 @@ function SidewaysTable(props: { table: ListTable }) {
       >
         <table id={tableId} style={{ borderCollapse: 'collapse', margin: `0 ${columnSpacing}px` }}>
           <thead>
-            <tr style={{ height: headingRowHeight }}>
+            <tr style={{ height: px(headingRowHeight) }}>
               {headings.map((heading, column) => (
                 <th key={column} scope="col" style={{ ...cellStyle, color: headingGrey }}>
                   {heading}
@@ -153,7 +154,7 @@ function SidewaysTable(props: { table: ListTable }) {
           </thead>
           <tbody>
             {rows.map((cells, row) => (
-              <tr key={row} style={{ height: dataRowHeight }}>
+              <tr key={row} style={{ height: px(dataRowHeight) }}>
                 {cells.map((cell, column) => (
                   <td key={column} style={{ ...cellStyle, color: cellBlack }}>
                     {cell}
@@ -179,29 +180,29 @@ function SidewaysTable(props: { table: ListTable }) {
           onPointerCancel={endDrag}
           style={{
             position: 'relative',
-            height: thumbHeight + 8,
-            marginTop: 2,
+            height: px(thumbHeight + 8),
+            marginTop: px(2),
             touchAction: 'none',
           }}
         >
           <div
             style={{
               position: 'absolute',
-              top: 4,
-              left: 0,
-              right: 0,
-              height: thumbHeight,
+              top: px(4),
+              left: px(0),
+              right: px(0),
+              height: px(thumbHeight),
               background: 'rgba(0, 0, 0, 0.06)',
             }}
           />
           <div
             style={{
               position: 'absolute',
-              top: 4,
-              left: thumb.left,
-              width: thumb.width,
-              height: thumbHeight,
-              borderRadius: thumbHeight / 2,
+              top: px(4),
+              left: px(thumb.left),
+              width: px(thumb.width),
+              height: px(thumbHeight),
+              borderRadius: px(thumbHeight / 2),
               background: 'rgba(0, 0, 0, 0.45)',
             }}
           />

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { SelectionComponent } from '../../componentsmodels/selection/selection_component';
 import type { NavigatorKey } from '../../navigation/navigator';
-import { type FocusNode, type KeyInfo, KeyListener, useFocusNode } from '../../toolkit';
+import { type FocusNode, type KeyInfo, KeyListener, px, useFocusNode } from '../../toolkit';
 import { createNumberSpinner } from '../render/number_spinner';
 import { TextController } from '../render/text_controller';
 import {
@@ -122,7 +122,7 @@ function OptionsMenu(props: OptionsGeneratorOptions & { actionRunner: ActionRunn
       })}
       {/* Tapping a line must not take the focus from the number field. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the focus where it is */}
-      <div onMouseDown={(event) => event.preventDefault()} style={{ paddingTop: 6 }}>
+      <div onMouseDown={(event) => event.preventDefault()} style={{ paddingTop: px(6) }}>
         {optionLines(selection.items).map((line) => (
           <OptionLineView
             key={line.number}
@@ -173,7 +173,7 @@ function OptionLineView(props: { line: OptionLine; onTap: () => void }) {
         borderBottom: '1px solid #bdbdbd',
         padding: '10px 4px 6px',
         color: '#000000',
-        fontSize: 12,
+        fontSize: px(12),
         fontWeight: 700,
         fontFamily: 'inherit',
         whiteSpace: 'nowrap',

@@ -2,6 +2,7 @@ import type { VNode } from 'preact';
 import type { SelectOptionsComponent } from '../../componentsmodels/selectoptions/select_options_component';
 import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
 import { ConstantsComponents } from '../../componentsutils/constants_components';
+import { px } from '../../toolkit';
 import { isChosen, toggleOption } from './select_options_rules';
 
 /** The chosen options and how to replace them; the choice lives with the screen. */
@@ -32,18 +33,18 @@ export class CheckboxGenerator {
       <fieldset
         onKeyDown={moveBetweenRows}
         style={{
-          margin: 0,
+          margin: px(0),
           padding: '4px 6px 6px',
           border: '1px solid #9e9e9e',
-          borderRadius: 10,
-          minWidth: 0,
+          borderRadius: px(10),
+          minWidth: px(0),
         }}
       >
         <legend
           style={{
             padding: '0 4px',
             color: ConstantsComponents.labelColor.toCss(),
-            fontSize: 12,
+            fontSize: px(12),
             fontWeight: 700,
           }}
         >
@@ -57,8 +58,8 @@ export class CheckboxGenerator {
               style={{
                 display: 'flex',
                 alignItems: 'center',
-                gap: 8,
-                minHeight: 48,
+                gap: px(8),
+                minHeight: px(48),
                 padding: '0 6px',
                 cursor: 'pointer',
               }}
@@ -66,7 +67,7 @@ export class CheckboxGenerator {
               <span
                 style={{
                   flex: '1 1 auto',
-                  fontSize: 12,
+                  fontSize: px(12),
                   fontWeight: 700,
                   color: ticked ? chosenBlue : '#000000',
                 }}
@@ -86,9 +87,9 @@ export class CheckboxGenerator {
                   this._onChanged(option, !ticked);
                 }}
                 style={{
-                  width: 18,
-                  height: 18,
-                  margin: 0,
+                  width: px(18),
+                  height: px(18),
+                  margin: px(0),
                   flex: 'none',
                   accentColor: ConstantsComponents.buttonThemeColor.toCss(),
                 }}

@@ -4,7 +4,7 @@ import type { SelectOptionsComponent } from '../../componentsmodels/selectoption
 import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
 import { ConstantsComponents } from '../../componentsutils/constants_components';
 import type { NavigatorKey } from '../../navigation/navigator';
-import { Icon, showBottomSheet } from '../../toolkit';
+import { Icon, px, showBottomSheet } from '../../toolkit';
 import type { PickerChoice } from './checkbox_generator';
 import { DropDownSheet } from './drop_down_sheet';
 import { filterOptions } from './select_options_rules';
@@ -97,7 +97,7 @@ function DropDownField(props: { generator: DropDownGenerator; options: DropDownG
   };
 
   return (
-    <div style={{ position: 'relative', paddingTop: 8 }}>
+    <div style={{ position: 'relative', paddingTop: px(8) }}>
       <button
         type="button"
         role="combobox"
@@ -114,12 +114,12 @@ function DropDownField(props: { generator: DropDownGenerator; options: DropDownG
           display: 'flex',
           alignItems: 'center',
           width: '100%',
-          minHeight: 40,
+          minHeight: px(40),
           boxSizing: 'border-box',
           padding: '8px 6px 6px 10px',
           background: 'transparent',
           border: `${border.width}px solid ${border.color.toCss()}`,
-          borderRadius: border.radius,
+          borderRadius: px(border.radius),
           fontFamily: 'inherit',
           textAlign: 'left',
           cursor: 'pointer',
@@ -131,10 +131,10 @@ function DropDownField(props: { generator: DropDownGenerator; options: DropDownG
             display: 'flex',
             flexWrap: 'wrap',
             gap: '4px 10px',
-            fontSize: 12,
+            fontSize: px(12),
             fontWeight: 700,
             color: '#000000',
-            minWidth: 0,
+            minWidth: px(0),
           }}
         >
           {shown.map((option, index) => (
@@ -148,13 +148,13 @@ function DropDownField(props: { generator: DropDownGenerator; options: DropDownG
         aria-hidden="true"
         style={{
           position: 'absolute',
-          left: 12,
-          top: shown.length > 0 ? 8 : 'calc(50% + 4px)',
+          left: px(12),
+          top: shown.length > 0 ? px(8) : 'calc(50% + 4px)',
           transform: 'translateY(-50%)',
           padding: '0 4px',
           background: '#ffffff',
           color: labelGrey,
-          fontSize: shown.length > 0 ? 16 : 12,
+          fontSize: px(shown.length > 0 ? 16 : 12),
           fontWeight: 700,
           lineHeight: 1,
           pointerEvents: 'none',

@@ -3,7 +3,7 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
 import { ConstantsComponents } from '../../componentsutils/constants_components';
 import type { Route } from '../../navigation/navigator';
-import { Button, type FocusNode, Icon, TextField, useFocusNode } from '../../toolkit';
+import { Button, type FocusNode, Icon, px, TextField, useFocusNode } from '../../toolkit';
 import type { SearchText } from './drop_down_generator';
 import { isChosen, noOptionFoundText, toggleOption } from './select_options_rules';
 
@@ -71,7 +71,7 @@ export function DropDownSheet(props: DropDownSheetProps) {
     // biome-ignore lint/a11y/noStaticElementInteractions: Up and Down move between the sheet's own controls
     <div
       onKeyDown={moveBetweenRows}
-      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: 0 }}
+      style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: px(0) }}
     >
       {withSearch ? (
         <div style={{ padding: '12px 12px 4px', flex: 'none' }}>
@@ -82,23 +82,23 @@ export function DropDownSheet(props: DropDownSheetProps) {
             focusNode={searchFocus}
             keyboardKind={props.keyboardEnabled ? 'text' : 'none'}
             keyboardAction="next"
-            style={{ fontSize: 12, fontWeight: 700, color: '#000000' }}
+            style={{ fontSize: px(12), fontWeight: 700, color: '#000000' }}
           />
         </div>
       ) : null}
       <div
         data-sheet-options=""
-        style={{ flex: '1 1 auto', minHeight: 0, overflowY: 'auto', padding: '4px 0' }}
+        style={{ flex: '1 1 auto', minHeight: px(0), overflowY: 'auto', padding: '4px 0' }}
       >
         {rows.length > 0 ? (
           rows
         ) : (
           <p
             style={{
-              margin: 0,
+              margin: px(0),
               padding: '32px 16px',
               textAlign: 'center',
-              fontSize: 12,
+              fontSize: px(12),
               fontWeight: 700,
               color: '#000000',
             }}
@@ -108,7 +108,7 @@ export function DropDownSheet(props: DropDownSheetProps) {
         )}
       </div>
       {isMultiple ? (
-        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: 8, flex: 'none' }}>
+        <div style={{ display: 'flex', justifyContent: 'flex-end', padding: px(8), flex: 'none' }}>
           <Button
             buttonStyle={ConstantsComponents.buttonStyleColored}
             onPress={() => route.close([...ticked])}
@@ -124,9 +124,9 @@ export function DropDownSheet(props: DropDownSheetProps) {
 const rowStyle = {
   display: 'flex',
   alignItems: 'center',
-  gap: 12,
+  gap: px(12),
   width: '100%',
-  minHeight: 44,
+  minHeight: px(44),
   padding: '6px 16px',
   background: 'transparent',
   border: 'none',
@@ -138,7 +138,7 @@ const rowStyle = {
 /** The label of an option in the sheet: 12 point bold, blue when chosen. */
 function _customOptions(option: Option, chosen: boolean): VNode {
   return (
-    <span style={{ fontSize: 12, fontWeight: 700, color: chosen ? chosenBlue : '#000000' }}>
+    <span style={{ fontSize: px(12), fontWeight: 700, color: chosen ? chosenBlue : '#000000' }}>
       {option.label}
     </span>
   );
@@ -186,11 +186,11 @@ function _customMultipleItems(props: {
       <span
         aria-hidden="true"
         style={{
-          width: 18,
-          height: 18,
+          width: px(18),
+          height: px(18),
           flex: 'none',
           boxSizing: 'border-box',
-          borderRadius: 2,
+          borderRadius: px(2),
           border: props.ticked ? `2px solid ${accent}` : '2px solid #616161',
           background: props.ticked ? accent : 'transparent',
           display: 'flex',

@@ -4,7 +4,7 @@ import type { SelectOptionsComponent } from '../../componentsmodels/selectoption
 import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
 import { ConstantsComponents } from '../../componentsutils/constants_components';
 import type { NavigatorKey } from '../../navigation/navigator';
-import { Button } from '../../toolkit';
+import { Button, px } from '../../toolkit';
 import {
   type ActionRunner,
   dispatcher,
@@ -99,7 +99,7 @@ function SelectOptionsBlock(props: {
       }}
     >
       {_chosenWidgetToUse()}
-      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: 8 }}>
+      <div style={{ display: 'flex', justifyContent: 'center', paddingTop: px(8) }}>
         <Button buttonStyle={ConstantsComponents.buttonStyleColored} onPress={_submit}>
           {selectOptions.buttonLabel}
         </Button>

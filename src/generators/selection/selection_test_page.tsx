@@ -1,0 +1,204 @@
+import { render } from 'preact';
+import { page } from 'vitest/browser';
+import { ScreenComponent } from '../../componentsmodels/screen_component';
+import type { ParameterMap } from '../../componentsutils/utils_parameters';
+import { Navigator, NavigatorKey, type Route } from '../../navigation/navigator';
+import {
+  CapturingDebugLog,
+  ConfigurableNetworkInfo,
+  FixedDeviceInfo,
+  MemoryDocumentFiles,
+  MemoryKeyValueStore,
+  RecordingAudioPlayer,
+  RecordingFileDownloader,
+  RecordingPermissions,
+} from '../../platform/node/memory_adapters';
+import { installPlatform } from '../../platform/platform';
+import type { Platform } from '../../platform/ports';
+import { AudioProvider } from '../../providers/audio_provider';
+import { InputRegistry } from '../../providers/input_registry';
+import type { ActOptions } from '../../services/action_request_service';
+import { PersistenceServiceManager } from '../../services/persistence_service_manager';
+import { NavigatorView, ScrollList, useIsCurrent } from '../../toolkit';
+import { RenderGenerator } from '../render/render_generator';
+import { agroupRenderables } from '../screen_rules';
+import { SelectOptionsGenerator } from '../selectoptions/select_options_generator';
+import { SelectionGenerator } from './selection_generator';
+import type { ActionRunner } from './selection_services';
+
+// A described screen's body for the browser tests of the selections and pickers: the field
+// area, the selection and the picker in a scrolling list, on a real navigator view, with a
+// runner that records the actions instead of dispatching them.
+
+/** One action the screen started. */
+export interface RecordedAction {
+  readonly action: string;
+  readonly parameters: Record<string, string> | undefined;
+  readonly navigation: boolean;
+  readonly callBackSuccess: (() => void) | undefined;
+}
+
+/** Records every action started; the test decides what the dispatcher would have done. */
+export class RecordingRunner implements ActionRunner {
+  readonly actions: RecordedAction[] = [];
+
+  async act(
+    _screenKey: NavigatorKey,
+    action: string,
+    parameters: ParameterMap | undefined,
+    navigation: boolean,
+    options: ActOptions = {},
+  ): Promise<void> {
+    this.actions.push({
+      action,
+      parameters: parameters ? Object.fromEntries(parameters) : undefined,
+      navigation,
+      callBackSuccess: options.callBackSuccess,
+    });
+  }
+
+  /** What the actions sent, without the callbacks. */
+  get sent() {
+    return this.actions.map(({ action, parameters, navigation }) => ({
+      action,
+      parameters,
+      navigation,
+    }));
+  }
+}
+
+function TestScreen(props: {
+  screen: ScreenComponent;
+  screenKey: NavigatorKey;
+  runner: ActionRunner;
+  keyboardEnabled: boolean;
+}) {
+  const { screen, screenKey, runner, keyboardEnabled } = props;
+  const isCurrent = useIsCurrent();
+  const fields = agroupRenderables(screen);
+  const views = new RenderGenerator({
+    fields,
+    screenKey,
+    keyboardEnabled,
+    isCurrent,
+    actionRunner: runner,
+  }).build();
+  const selection = new SelectionGenerator({
+    screenKey,
+    selection: screen.selection,
+    keyboardEnabled,
+    isCurrent,
+    actionRunner: runner,
+  }).build();
+  const picker = new SelectOptionsGenerator({
+    selectOptions: screen.selectOptions,
+    screenKey,
+    keyboardEnabled,
+    actionRunner: runner,
+  }).build();
+  return (
+    <ScrollList style={{ paddingTop: '10px' }}>
+      {views}
+      {selection}
+      {picker}
+    </ScrollList>
+  );
+}
+
+function unused(port: string): never {
+  throw new Error(`the ${port} port is not used by the selection tests`);
+}
+
+/** The in-memory ports a screen of these tests reaches: settings, sounds, the debug log. */
+function memoryPlatform(
+  keyValueStore: MemoryKeyValueStore,
+  audioPlayer: RecordingAudioPlayer,
+): Platform {
+  return {
+    keyValueStore,
+    documentFiles: new MemoryDocumentFiles(),
+    sqlDatabase: { open: async () => unused('sqlDatabase') },
+    httpClient: { send: async () => unused('httpClient') },
+    assetBundle: { loadText: async () => unused('assetBundle'), url: (path) => path },
+    audioPlayer,
+    deviceInfo: new FixedDeviceInfo(),
+    networkInfo: new ConfigurableNetworkInfo(),
+    fileDownloader: new RecordingFileDownloader(),
+    permissions: new RecordingPermissions(),
+    debugLog: new CapturingDebugLog(),
+  };
+}
+
+/** A mounted test screen; unmount it after the test. */
+export interface MountedScreen {
+  readonly key: NavigatorKey;
+  readonly navigator: Navigator;
+  readonly runner: RecordingRunner;
+  readonly sounds: RecordingAudioPlayer;
+  readonly route: Route;
+  unmount(): void;
+}
+
+/**
+ * Reads `json` through `ScreenComponent.fromJson` and shows it as the only page. `settings`
+ * are the stored settings the screen sees (the selection validation, for one).
+ */
+export function mountScreen(
+  json: unknown,
+  options: { settings?: Record<string, string | boolean>; keyboardEnabled?: boolean } = {},
+): MountedScreen {
+  const sounds = new RecordingAudioPlayer();
+  installPlatform(memoryPlatform(new MemoryKeyValueStore(options.settings ?? {}), sounds));
+  PersistenceServiceManager.reset();
+  AudioProvider.resetForTests();
+  InputRegistry.currentInputs = undefined;
+  InputRegistry.pendingFocusIndex = undefined;
+
+  const screen = ScreenComponent.fromJson(json);
+  const runner = new RecordingRunner();
+  const navigator = new Navigator();
+  const key = new NavigatorKey(navigator);
+  const container = document.createElement('div');
+  document.body.append(container);
+  render(
+    <NavigatorView
+      navigatorKey={key}
+      renderPage={() => (
+        <TestScreen
+          screen={screen}
+          screenKey={key}
+          runner={runner}
+          keyboardEnabled={options.keyboardEnabled ?? false}
+        />
+      )}
+    />,
+    container,
+  );
+  const route = navigator.push({
+    kind: 'screen',
+    isPage: true,
+    closableByBack: false,
+    closableByOutsideTap: false,
+  });
+  return {
+    key,
+    navigator,
+    runner,
+    sounds,
+    route,
+    unmount() {
+      render(null, container);
+      container.remove();
+    },
+  };
+}
+
+/** A deep copy of a fixture, so that a test may change it before reading it. */
+export function copyOf<T>(fixture: T): T {
+  return JSON.parse(JSON.stringify(fixture)) as T;
+}
+
+/** Saves a screenshot of the 360×640 screen under test-results/shots/selections/. */
+export async function shot(name: string): Promise<void> {
+  await page.screenshot({ path: `../../../test-results/shots/selections/${name}.png` });
+}
