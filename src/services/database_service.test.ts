@@ -420,7 +420,7 @@ describe('sqliteKeywords', () => {
         const name = wasm.pstack.allocPtr() as number;
         const length = wasm.pstack.alloc(4);
         capi.sqlite3_keyword_name(index, name, length);
-        const text = wasm.cstrToJs(wasm.peekPtr(name) as number);
+        const text = wasm.cstrToJs(wasm.peekPtr(name) as number) ?? '';
         reported.push(text.slice(0, wasm.peek32(length) as number).toLowerCase());
       } finally {
         wasm.pstack.restore(stack);

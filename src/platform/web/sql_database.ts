@@ -7,7 +7,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../ports';
-import type { SqlPoolOptions, SqlWorkerReply, SqlWorkerRequest } from './sql_worker';
+import type { SqlBatchReply, SqlPoolOptions, SqlWorkerReply, SqlWorkerRequest } from './sql_worker';
 
 type Request = SqlWorkerRequest extends infer R
   ? R extends unknown
@@ -45,13 +45,13 @@ export class WebSqlDatabase implements SqlDatabase {
   }
 
   /** @internal One request to the worker, answered in the order it was sent. */
-  send(request: Request): Promise<unknown> {
+  send(request: Request, transfer: Transferable[] = []): Promise<unknown> {
     const worker = this.startWorker();
     const id = this.nextRequest;
     this.nextRequest += 1;
     return new Promise((resolve, reject) => {
       this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...request, id } as SqlWorkerRequest);
+      worker.postMessage({ ...request, id } as SqlWorkerRequest, transfer);
     });
   }
 
@@ -118,10 +118,33 @@ class WebSqlConnection implements SqlConnection {
     >;
   }
 
-  batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]> {
-    return this.send({ kind: 'batch', connection: this.connection, statements }) as Promise<
-      SqlBatchOutcome[]
-    >;
+  async batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]> {
+    // Thousands of inserts share a few texts: each crosses to the worker once.
+    const texts: string[] = [];
+    const positions = new Map<string, number>();
+    const text = new Uint32Array(statements.length);
+    const args: SqlValue[][] = [];
+    statements.forEach((statement, index) => {
+      let position = positions.get(statement.sql);
+      if (position === undefined) {
+        position = texts.push(statement.sql) - 1;
+        positions.set(statement.sql, position);
+      }
+      text[index] = position;
+      args.push(statement.args ?? []);
+    });
+    const reply = (await this.send(
+      { kind: 'batch', connection: this.connection, texts, text, args },
+      [text.buffer],
+    )) as SqlBatchReply;
+    return statements.map((_, index): SqlBatchOutcome => {
+      const error = reply.errors.get(index);
+      if (error !== undefined) return { ok: false, error };
+      return {
+        ok: true,
+        result: { changes: reply.changes[index], lastInsertRowId: reply.rowIds[index] },
+      };
+    });
   }
 
   async close(): Promise<void> {
@@ -134,8 +157,8 @@ class WebSqlConnection implements SqlConnection {
     }
   }
 
-  private send(request: Request): Promise<unknown> {
+  private send(request: Request, transfer?: Transferable[]): Promise<unknown> {
     if (!this.isOpen) return Promise.reject(new Error('the database is closed'));
-    return this.database.send(request);
+    return this.database.send(request, transfer);
   }
 }

@@ -2,7 +2,7 @@
 // pool of sync access handles, which needs no cross-origin isolation and keeps its files
 // across reloads. The page talks to it by messages, one per call and one per whole batch.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlBatchOutcome, SqlRow, SqlRunResult, SqlStatement, SqlValue } from '../ports';
+import type { SqlRow, SqlRunResult, SqlValue } from '../ports';
 
 /** Where the pool keeps its files, and whether it starts empty when first opened (tests). */
 export interface SqlPoolOptions {
@@ -14,9 +14,26 @@ export type SqlWorkerRequest = { id: number } & (
   | { kind: 'open'; name: string; pool: SqlPoolOptions }
   | { kind: 'run'; connection: number; sql: string; args: SqlValue[] }
   | { kind: 'query'; connection: number; sql: string; args: SqlValue[] }
-  | { kind: 'batch'; connection: number; statements: SqlStatement[] }
+  | ({ kind: 'batch'; connection: number } & SqlBatchRequest)
   | { kind: 'close'; connection: number }
 );
+
+/**
+ * A batch as it crosses to the worker, kept small for thousands of rows: each statement names
+ * its text by position in `texts`, and `args` holds its arguments.
+ */
+export interface SqlBatchRequest {
+  texts: string[];
+  text: Uint32Array;
+  args: SqlValue[][];
+}
+
+/** A batch's outcomes as they come back: per statement its changes and row id, or an error. */
+export interface SqlBatchReply {
+  changes: Float64Array;
+  rowIds: Float64Array;
+  errors: Map<number, string>;
+}
 
 export type SqlWorkerReply = { id: number } & (
   | { ok: true; value: unknown }
@@ -30,7 +47,7 @@ type Statement = ReturnType<Database['prepare']>;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
-  postMessage(message: SqlWorkerReply): void;
+  postMessage(message: SqlWorkerReply, transfer?: Transferable[]): void;
 }
 
 const scope = self as unknown as WorkerScope;
@@ -72,29 +89,68 @@ function messageOf(error: unknown): string {
 // Only whitespace, semicolons and comments may follow the one statement of a call.
 const emptyTail = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
 
+const SQLITE_ROW = 100;
+const SQLITE_DONE = 101;
+
+/**
+ * The C functions called for every statement of a batch, straight from the WebAssembly
+ * exports: the checked wrappers around them cost more than SQLite's own work on a row.
+ */
+interface SqliteExports {
+  sqlite3_bind_null(statement: number, index: number): number;
+  sqlite3_bind_int(statement: number, index: number, value: number): number;
+  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
+  sqlite3_bind_double(statement: number, index: number, value: number): number;
+  sqlite3_bind_text(
+    statement: number,
+    index: number,
+    text: number,
+    bytes: number,
+    free: number,
+  ): number;
+  sqlite3_bind_blob(
+    statement: number,
+    index: number,
+    blob: number,
+    bytes: number,
+    free: number,
+  ): number;
+  sqlite3_step(statement: number): number;
+  sqlite3_reset(statement: number): number;
+  sqlite3_clear_bindings(statement: number): number;
+  sqlite3_changes(db: number): number;
+  sqlite3_total_changes(db: number): number;
+  sqlite3_last_insert_rowid(db: number): bigint | number;
+}
+
 class Connection {
   private readonly statements = new Map<string, Statement>();
+  private readonly exports: SqliteExports;
+  private readonly pointer: number;
 
   constructor(
     private readonly sqlite3: Sqlite3,
     private readonly db: Database,
-  ) {}
+  ) {
+    this.exports = sqlite3.wasm.exports as SqliteExports;
+    this.pointer = db.pointer as number;
+  }
 
   run(sql: string, args: SqlValue[]): SqlRunResult {
-    const { capi } = this.sqlite3;
-    const before = capi.sqlite3_total_changes(this.db);
-    const statement = this.prepare(sql, args);
-    try {
-      while (statement.step()) {
-        // Rows of a statement run for its effect are dropped.
-      }
-    } finally {
-      statement.reset(true);
-    }
-    const changed = capi.sqlite3_total_changes(this.db) !== before;
+    const c = this.exports;
+    const before = c.sqlite3_total_changes(this.pointer);
+    const statement = this.prepare(sql, args).pointer as number;
+    let code = c.sqlite3_step(statement);
+    while (code === SQLITE_ROW) code = c.sqlite3_step(statement);
+    // The message must be read before the reset, which may replace it.
+    const error = code === SQLITE_DONE ? undefined : this.sqlite3.capi.sqlite3_errmsg(this.db);
+    c.sqlite3_reset(statement);
+    c.sqlite3_clear_bindings(statement);
+    if (error !== undefined) throw new Error(error);
+    const changed = c.sqlite3_total_changes(this.pointer) !== before;
     return {
-      changes: changed ? capi.sqlite3_changes(this.db) : 0,
-      lastInsertRowId: Number(capi.sqlite3_last_insert_rowid(this.db)),
+      changes: changed ? c.sqlite3_changes(this.pointer) : 0,
+      lastInsertRowId: Number(c.sqlite3_last_insert_rowid(this.pointer)),
     };
   }
 
@@ -109,27 +165,34 @@ class Connection {
     return rows;
   }
 
-  batch(statements: SqlStatement[]): SqlBatchOutcome[] {
-    if (statements.length === 0) return [];
-    const outcomes: SqlBatchOutcome[] = [];
+  batch({ texts, text, args }: SqlBatchRequest): SqlBatchReply {
+    const count = text.length;
+    const reply: SqlBatchReply = {
+      changes: new Float64Array(count),
+      rowIds: new Float64Array(count),
+      errors: new Map(),
+    };
+    if (count === 0) return reply;
     // Where the current transaction began: a failure that ends it takes these rows with it.
     let since = 0;
     this.db.exec('BEGIN');
-    for (const { sql, args } of statements) {
+    for (let index = 0; index < count; index += 1) {
       try {
-        outcomes.push({ ok: true, result: this.run(sql, args ?? []) });
+        const result = this.run(texts[text[index]], args[index]);
+        reply.changes[index] = result.changes;
+        reply.rowIds[index] = result.lastInsertRowId;
       } catch (error) {
         const message = messageOf(error);
-        outcomes.push({ ok: false, error: message });
         if (!this.inTransaction()) {
-          for (let index = since; index < outcomes.length - 1; index += 1) {
-            if (outcomes[index].ok) {
-              outcomes[index] = { ok: false, error: `rolled back by a later failure: ${message}` };
+          for (let earlier = since; earlier < index; earlier += 1) {
+            if (!reply.errors.has(earlier)) {
+              reply.errors.set(earlier, `rolled back by a later failure: ${message}`);
             }
           }
-          since = outcomes.length;
+          since = index + 1;
           this.db.exec('BEGIN');
         }
+        reply.errors.set(index, message);
       }
     }
     try {
@@ -138,7 +201,7 @@ class Connection {
       this.rollBack();
       throw error;
     }
-    return outcomes;
+    return reply;
   }
 
   close(): void {
@@ -181,8 +244,46 @@ class Connection {
           : 'Too many parameter values were provided',
       );
     }
-    if (args.length > 0) statement.bind(args);
+    this.bind(statement.pointer as number, args);
     return statement;
+  }
+
+  private bind(statement: number, args: SqlValue[]): void {
+    const c = this.exports;
+    const { wasm, capi } = this.sqlite3;
+    for (let index = 0; index < args.length; index += 1) {
+      const value = args[index];
+      const position = index + 1;
+      let code: number;
+      if (value === null) {
+        code = c.sqlite3_bind_null(statement, position);
+      } else if (typeof value === 'string') {
+        const [text, bytes] = wasm.allocCString(value, true);
+        code = c.sqlite3_bind_text(statement, position, text, bytes, capi.SQLITE_WASM_DEALLOC);
+      } else if (typeof value === 'number') {
+        if ((value | 0) === value) code = c.sqlite3_bind_int(statement, position, value);
+        else if (Number.isSafeInteger(value)) {
+          code = c.sqlite3_bind_int64(statement, position, BigInt(value));
+        } else code = c.sqlite3_bind_double(statement, position, value);
+      } else if (typeof value === 'bigint') {
+        code = c.sqlite3_bind_int64(statement, position, value);
+      } else {
+        const blob = wasm.alloc(value.byteLength || 1);
+        wasm.heap8u().set(value, blob);
+        code = c.sqlite3_bind_blob(
+          statement,
+          position,
+          blob,
+          value.byteLength,
+          capi.SQLITE_WASM_DEALLOC,
+        );
+      }
+      if (code !== 0) {
+        const message = capi.sqlite3_errmsg(this.db);
+        c.sqlite3_clear_bindings(statement);
+        throw new RangeError(message);
+      }
+    }
   }
 
   private prepareOne(sql: string): Statement {
@@ -226,7 +327,7 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
     case 'query':
       return connection.query(request.sql, request.args);
     case 'batch':
-      return connection.batch(request.statements);
+      return connection.batch(request);
     case 'close':
       connections.delete(request.connection);
       connection.close();
@@ -246,7 +347,13 @@ scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
     try {
-      scope.postMessage({ id: request.id, ok: true, value: await answer(request) });
+      const value = await answer(request);
+      // A batch's figures move to the page instead of being copied.
+      const transfer =
+        request.kind === 'batch'
+          ? [(value as SqlBatchReply).changes.buffer, (value as SqlBatchReply).rowIds.buffer]
+          : [];
+      scope.postMessage({ id: request.id, ok: true, value }, transfer);
     } catch (error) {
       scope.postMessage({ id: request.id, ok: false, error: messageOf(error) });
     }
