@@ -1,0 +1,113 @@
+// Drives the scripts' database on the web adapter for the harness tests and the benchmark:
+// the real DatabaseService over SQLite in its worker, on this site's own OPFS pool.
+import {
+  CapturingDebugLog,
+  ConfigurableNetworkInfo,
+  FixedDeviceInfo,
+  MemoryDocumentFiles,
+  MemoryKeyValueStore,
+  RecordingAudioPlayer,
+  RecordingFileDownloader,
+  RecordingPermissions,
+} from '../../src/platform/node/memory_adapters';
+import { installPlatform } from '../../src/platform/platform';
+import type { Platform } from '../../src/platform/ports';
+import { WebSqlDatabase } from '../../src/platform/web/sql_database';
+import { type DatabaseRow, DatabaseService } from '../../src/services/database_service';
+
+function unused(port: string): never {
+  throw new Error(`the ${port} port is not part of the database harness`);
+}
+
+// Only the database and the debug log are real here; the rest stays in memory.
+const log = new CapturingDebugLog();
+const platform: Platform = {
+  keyValueStore: new MemoryKeyValueStore(),
+  documentFiles: new MemoryDocumentFiles(),
+  sqlDatabase: new WebSqlDatabase(),
+  httpClient: { send: async () => unused('httpClient') },
+  assetBundle: { loadText: async () => unused('assetBundle'), url: (path) => path },
+  audioPlayer: new RecordingAudioPlayer(),
+  deviceInfo: new FixedDeviceInfo(),
+  networkInfo: new ConfigurableNetworkInfo(),
+  fileDownloader: new RecordingFileDownloader(),
+  permissions: new RecordingPermissions(),
+  debugLog: log,
+};
+installPlatform(platform);
+const service = new DatabaseService();
+
+const table = 'harness_rows';
+
+function benchRows(count: number): DatabaseRow[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: index + 1,
+    code: `P${String(index).padStart(6, '0')}`,
+    description: `Produto ${index}`,
+    amount: index % 97,
+    price: index / 4,
+  }));
+}
+
+const harness = {
+  async write(rows: DatabaseRow[]): Promise<number> {
+    await service.execute(`CREATE TABLE IF NOT EXISTS ${table} (code TEXT PRIMARY KEY, amount)`);
+    await service.insertList(table, rows);
+    const [{ n }] = await service.findBy(`SELECT count(*) AS n FROM ${table}`);
+    return Number(n);
+  },
+
+  read(): Promise<unknown[]> {
+    return service.findBy(`SELECT * FROM ${table} ORDER BY code`);
+  },
+
+  async clear(): Promise<void> {
+    await service.execute(`DROP TABLE IF EXISTS ${table}`);
+  },
+
+  /** The outcome of one database operation, as text for the test to read. */
+  async tryQuery(): Promise<{ ok: true } | { ok: false; error: string }> {
+    try {
+      await service.findBy('SELECT 1');
+      return { ok: true };
+    } catch (error) {
+      return { ok: false, error: error instanceof Error ? error.message : String(error) };
+    }
+  },
+
+  logLines(): string[] {
+    return [...log.lines];
+  },
+
+  /**
+   * Milliseconds from handing `count` rows to insertList until a query issued right after it
+   * sees them all, once per run, on a table emptied before each run.
+   */
+  async benchInsertList(count: number, runs: number): Promise<number[]> {
+    const rows = benchRows(count);
+    const durations: number[] = [];
+    await service.execute('DROP TABLE IF EXISTS bench_rows');
+    await service.execute(
+      'CREATE TABLE bench_rows (id INTEGER PRIMARY KEY, code TEXT, description TEXT, amount INTEGER, price REAL)',
+    );
+    for (let run = 0; run < runs; run += 1) {
+      await service.delete('bench_rows', undefined);
+      const start = performance.now();
+      await service.insertList('bench_rows', rows);
+      const [{ n }] = await service.findBy('SELECT count(*) AS n FROM bench_rows');
+      durations.push(performance.now() - start);
+      if (Number(n) !== count) throw new Error(`expected ${count} rows, found ${n}`);
+    }
+    await service.execute('DROP TABLE bench_rows');
+    return durations;
+  },
+};
+
+declare global {
+  interface Window {
+    sqlHarness: typeof harness;
+  }
+}
+
+window.sqlHarness = harness;
+document.body.dataset.ready = 'true';
