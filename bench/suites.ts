@@ -1,4 +1,5 @@
 import type { BenchSuite } from './bench_support';
+import { sqliteBench } from './sqlite.bench';
 
 // Each issue's benchmarks register here, in the order the table prints them.
-export const suites: BenchSuite[] = [];
+export const suites: BenchSuite[] = [sqliteBench];
