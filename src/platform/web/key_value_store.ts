@@ -2,7 +2,7 @@ import type { DebugLog, KeyValueStore, StoredValue } from '../ports';
 
 // The settings of the browser client live in localStorage, one item per key under a namespace
 // prefix, each a JSON text so that texts, booleans and numbers come back as what they were.
-// The session cookie is a secret: its item holds only AES-GCM ciphertext, made with a key that
+// The session cookie is a secret: its item holds only ciphertext, made with an AES-GCM key that
 // cannot be exported and lives in IndexedDB, so the text is never readable at rest.
 
 export interface WebKeyValueStoreOptions {
@@ -16,12 +16,21 @@ export interface WebKeyValueStoreOptions {
   log?: DebugLog;
 }
 
+/** A secret encrypted with AES-GCM: base64 of iv ‖ ciphertext ‖ tag. */
 interface SealedItem {
   sealed: string;
 }
 
+/** A secret masked with a keystream made in advance: base64 of iv ‖ ciphertext. */
+interface MaskedItem {
+  masked: string;
+}
+
 const keyStoreName = 'keys';
 const cipherKeyName = 'settings';
+const ivLength = 12;
+/** Longer secrets than this wait for the full encryption only. */
+const keystreamLength = 1024;
 
 function isStoredValue(value: unknown): value is StoredValue {
   return (
@@ -31,12 +40,10 @@ function isStoredValue(value: unknown): value is StoredValue {
   );
 }
 
-function isSealedItem(value: unknown): value is SealedItem {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as Partial<SealedItem>).sealed === 'string'
-  );
+function isSecretItem(value: unknown): value is SealedItem | MaskedItem {
+  if (typeof value !== 'object' || value === null) return false;
+  const item = value as Partial<SealedItem & MaskedItem>;
+  return typeof item.sealed === 'string' || typeof item.masked === 'string';
 }
 
 function toBase64(bytes: Uint8Array): string {
@@ -49,6 +56,13 @@ function fromBase64(text: string): Uint8Array<ArrayBuffer> {
   const binary = atob(text);
   const bytes = new Uint8Array(binary.length);
   for (let index = 0; index < binary.length; index += 1) bytes[index] = binary.charCodeAt(index);
+  return bytes;
+}
+
+function joined(first: Uint8Array, second: Uint8Array): Uint8Array {
+  const bytes = new Uint8Array(first.length + second.length);
+  bytes.set(first);
+  bytes.set(second, first.length);
   return bytes;
 }
 
@@ -84,26 +98,122 @@ function keepFirstKey(database: IDBDatabase, candidate: CryptoKey): Promise<Cryp
 }
 
 /**
- * The browser's settings store: loaded once, then every read is served from memory; a save
- * changes memory at once and reaches localStorage right after the running task (or, for a
- * secret, as soon as it is encrypted), and anything still waiting is written when the page is
- * hidden, so a save made just before a reload survives it.
+ * Encrypts and decrypts the secrets. Web Crypto only works asynchronously, but a save made just
+ * before a reload must reach localStorage within the running task; so a keystream (AES-GCM's
+ * own counter-mode stream for a fresh iv, got by encrypting zeros) is made in advance, and a
+ * save is masked with it at once, then replaced by its full AES-GCM form a moment later. Each
+ * keystream serves one save only.
+ */
+class SecretSealer {
+  private key: Promise<CryptoKey> | undefined;
+  private keystream: { iv: Uint8Array<ArrayBuffer>; bytes: Uint8Array } | undefined;
+  private refill: Promise<void> | undefined;
+
+  constructor(private readonly databaseName: string) {}
+
+  private cipherKey(): Promise<CryptoKey> {
+    this.key ??= (async () => {
+      if (!globalThis.crypto?.subtle) throw new Error('Web Crypto is not available here');
+      const database = await openKeyDatabase(this.databaseName);
+      try {
+        const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+          'encrypt',
+          'decrypt',
+        ]);
+        return await keepFirstKey(database, candidate);
+      } finally {
+        database.close();
+      }
+    })();
+    return this.key;
+  }
+
+  private async keystreamFor(iv: Uint8Array<ArrayBuffer>, length: number): Promise<Uint8Array> {
+    const zeros = new Uint8Array(length);
+    const encrypted = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      await this.cipherKey(),
+      zeros,
+    );
+    return new Uint8Array(encrypted, 0, length);
+  }
+
+  /** Makes the next keystream ready, unless one is. Fails when there is no Web Crypto. */
+  prepare(): Promise<void> {
+    if (this.keystream) return Promise.resolve();
+    this.refill ??= (async () => {
+      try {
+        const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+        this.keystream = { iv, bytes: await this.keystreamFor(iv, keystreamLength) };
+      } finally {
+        this.refill = undefined;
+      }
+    })();
+    return this.refill;
+  }
+
+  /** The masked form of `plain`, at once, or undefined when no keystream is ready for it. */
+  maskNow(plain: Uint8Array): MaskedItem | undefined {
+    const keystream = this.keystream;
+    if (!keystream || plain.length > keystream.bytes.length) return undefined;
+    this.keystream = undefined;
+    void this.prepare().catch(() => {});
+    const masked = plain.map((byte, index) => byte ^ keystream.bytes[index]);
+    return { masked: toBase64(joined(keystream.iv, masked)) };
+  }
+
+  /** The AES-GCM form of `plain`, with the key name bound in so items cannot be swapped. */
+  async seal(name: string, plain: Uint8Array<ArrayBuffer>): Promise<SealedItem> {
+    const iv = crypto.getRandomValues(new Uint8Array(ivLength));
+    const ciphertext = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(name) },
+      await this.cipherKey(),
+      plain,
+    );
+    return { sealed: toBase64(joined(iv, new Uint8Array(ciphertext))) };
+  }
+
+  async open(name: string, item: SealedItem | MaskedItem): Promise<Uint8Array> {
+    if ('sealed' in item) {
+      const bytes = fromBase64(item.sealed);
+      const plain = await crypto.subtle.decrypt(
+        {
+          name: 'AES-GCM',
+          iv: bytes.subarray(0, ivLength),
+          additionalData: new TextEncoder().encode(name),
+        },
+        await this.cipherKey(),
+        bytes.subarray(ivLength),
+      );
+      return new Uint8Array(plain);
+    }
+    const bytes = fromBase64(item.masked);
+    const masked = bytes.subarray(ivLength);
+    const keystream = await this.keystreamFor(bytes.slice(0, ivLength), masked.length);
+    return masked.map((byte, index) => byte ^ keystream[index]);
+  }
+}
+
+/**
+ * The browser's settings store: loaded once, then every read is served from memory. A save
+ * changes memory at once and reaches localStorage right after the running task, a secret in
+ * its masked form first; anything still waiting is written when the page is hidden. So a save
+ * made just before a reload survives it.
  */
 export class WebKeyValueStore implements KeyValueStore {
   private readonly values = new Map<string, StoredValue>();
   private readonly prefix: string;
   private readonly secretKeys: ReadonlySet<string>;
   private readonly storage: Storage;
-  private readonly keyDatabase: string;
+  private readonly sealer: SecretSealer;
   private readonly log: DebugLog;
   private loading: Promise<void> | undefined;
-  /** Plain writes waiting for the end of the running task; undefined removes the item. */
-  private readonly pending = new Map<string, StoredValue | undefined>();
+  /** Item texts waiting for the end of the running task; undefined removes the item. */
+  private readonly pending = new Map<string, string | undefined>();
   private writeScheduled = false;
   /** Each save of a secret gets a number; only the latest one's ciphertext is written. */
   private readonly secretVersions = new Map<string, number>();
   private readonly sealing = new Set<Promise<void>>();
-  private cipherKey: Promise<CryptoKey> | undefined;
   /** Keys saved or removed since start: what is stored for them is out of date. */
   private readonly touched = new Set<string>();
 
@@ -111,7 +221,7 @@ export class WebKeyValueStore implements KeyValueStore {
     this.prefix = `${options.namespace ?? 'coletor'}:`;
     this.secretKeys = new Set(options.secretKeys ?? ['JSESSIONID']);
     this.storage = options.storage ?? window.localStorage;
-    this.keyDatabase = options.keyDatabase ?? 'coletor-keys';
+    this.sealer = new SecretSealer(options.keyDatabase ?? 'coletor-keys');
     this.log = options.log ?? console;
     window.addEventListener('pagehide', () => this.writePending());
   }
@@ -129,10 +239,9 @@ export class WebKeyValueStore implements KeyValueStore {
     this.values.set(key, value);
     this.touched.add(key);
     if (this.secretKeys.has(key)) {
-      this.pending.delete(key);
-      this.sealInBackground(key, value);
+      this.saveSecret(key, value);
     } else {
-      this.pending.set(key, value);
+      this.pending.set(key, JSON.stringify(value));
       this.scheduleWrite();
     }
   }
@@ -156,7 +265,7 @@ export class WebKeyValueStore implements KeyValueStore {
   }
 
   private async readAll(): Promise<void> {
-    const sealed: [string, SealedItem][] = [];
+    const secrets: [string, SealedItem | MaskedItem][] = [];
     for (let index = 0; index < this.storage.length; index += 1) {
       const name = this.storage.key(index);
       if (!name?.startsWith(this.prefix)) continue;
@@ -169,18 +278,30 @@ export class WebKeyValueStore implements KeyValueStore {
         continue;
       }
       if (isStoredValue(item)) this.values.set(key, item);
-      else if (isSealedItem(item)) sealed.push([key, item]);
+      else if (isSecretItem(item)) secrets.push([key, item]);
     }
-    for (const [key, item] of sealed) {
-      try {
-        const value: unknown = JSON.parse(await this.unseal(key, item.sealed));
-        if (isStoredValue(value) && !this.touched.has(key)) this.values.set(key, value);
-      } catch (error) {
-        if (this.touched.has(key)) continue;
-        // Without its key (site data partly cleared) the value is lost for good; drop it.
-        this.log.warn(`settings: the stored ${key} could not be decrypted and was dropped`, error);
-        this.storage.removeItem(this.prefix + key);
-      }
+    for (const [key, item] of secrets) await this.readSecret(key, item);
+    if (this.secretKeys.size > 0) {
+      await this.sealer.prepare().catch((error) => {
+        this.log.warn('settings: secrets are kept in memory only', error);
+      });
+    }
+  }
+
+  private async readSecret(key: string, item: SealedItem | MaskedItem): Promise<void> {
+    try {
+      const value: unknown = JSON.parse(
+        new TextDecoder().decode(await this.sealer.open(key, item)),
+      );
+      if (!isStoredValue(value) || this.touched.has(key)) return;
+      this.values.set(key, value);
+      // A masked item was cut short by a reload: give it its full encryption now.
+      if ('masked' in item) this.saveSecret(key, value);
+    } catch (error) {
+      if (this.touched.has(key)) return;
+      // Without its key (site data partly cleared) the value is lost for good; drop it.
+      this.log.warn(`settings: the stored ${key} could not be decrypted and was dropped`, error);
+      this.storage.removeItem(this.prefix + key);
     }
   }
 
@@ -192,10 +313,10 @@ export class WebKeyValueStore implements KeyValueStore {
 
   private writePending(): void {
     this.writeScheduled = false;
-    for (const [key, value] of this.pending) {
+    for (const [key, text] of this.pending) {
       try {
-        if (value === undefined) this.storage.removeItem(this.prefix + key);
-        else this.storage.setItem(this.prefix + key, JSON.stringify(value));
+        if (text === undefined) this.storage.removeItem(this.prefix + key);
+        else this.storage.setItem(this.prefix + key, text);
       } catch (error) {
         this.log.warn(`settings: ${key} could not be written`, error);
       }
@@ -209,66 +330,32 @@ export class WebKeyValueStore implements KeyValueStore {
     return version;
   }
 
-  private sealInBackground(key: string, value: StoredValue): void {
+  private saveSecret(key: string, value: StoredValue): void {
     const version = this.nextVersion(key);
+    const plain = new TextEncoder().encode(JSON.stringify(value));
+    const masked = this.sealer.maskNow(plain);
+    if (masked) {
+      this.pending.set(key, JSON.stringify(masked));
+      this.scheduleWrite();
+    } else {
+      // Nothing plain may be written; the earlier item stays until the new one is sealed.
+      this.pending.delete(key);
+    }
     const job = (async () => {
       try {
-        const sealed = await this.seal(key, JSON.stringify(value));
+        const sealed = await this.sealer.seal(key, plain);
         if (this.secretVersions.get(key) !== version) return;
-        const item: SealedItem = { sealed };
-        this.storage.setItem(this.prefix + key, JSON.stringify(item));
+        this.pending.set(key, JSON.stringify(sealed));
+        this.writePending();
       } catch (error) {
         if (this.secretVersions.get(key) !== version) return;
-        // No Web Crypto (a page served over plain http), no IndexedDB or no room: the secret
-        // stays in memory only, and an older ciphertext must not come back at the next start.
+        // No Web Crypto (a page served over plain http) or no IndexedDB: the secret stays in
+        // memory only, and an older ciphertext must not come back at the next start.
         this.storage.removeItem(this.prefix + key);
         this.log.warn(`settings: ${key} is kept in memory only`, error);
       }
     })();
     this.sealing.add(job);
     void job.finally(() => this.sealing.delete(job));
-  }
-
-  private getCipherKey(): Promise<CryptoKey> {
-    this.cipherKey ??= (async () => {
-      if (!globalThis.crypto?.subtle) throw new Error('Web Crypto is not available here');
-      const database = await openKeyDatabase(this.keyDatabase);
-      try {
-        const candidate = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
-          'encrypt',
-          'decrypt',
-        ]);
-        return await keepFirstKey(database, candidate);
-      } finally {
-        database.close();
-      }
-    })();
-    return this.cipherKey;
-  }
-
-  /** "base64(iv ‖ ciphertext)"; the key name is bound in, so items cannot be swapped. */
-  private async seal(key: string, plain: string): Promise<string> {
-    const cipherKey = await this.getCipherKey();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const ciphertext = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv, additionalData: new TextEncoder().encode(key) },
-      cipherKey,
-      new TextEncoder().encode(plain),
-    );
-    const sealed = new Uint8Array(iv.length + ciphertext.byteLength);
-    sealed.set(iv);
-    sealed.set(new Uint8Array(ciphertext), iv.length);
-    return toBase64(sealed);
-  }
-
-  private async unseal(key: string, sealed: string): Promise<string> {
-    const cipherKey = await this.getCipherKey();
-    const bytes = fromBase64(sealed);
-    const plain = await crypto.subtle.decrypt(
-      { name: 'AES-GCM', iv: bytes.subarray(0, 12), additionalData: new TextEncoder().encode(key) },
-      cipherKey,
-      bytes.subarray(12),
-    );
-    return new TextDecoder().decode(plain);
   }
 }

@@ -1,0 +1,38 @@
+// Puts the browser's settings store on a page of its own, so that the harness can save, reload
+// and look into localStorage the way a terminal does.
+import { WebDeviceInfo } from '../../src/platform/web/device_info';
+import { WebKeyValueStore } from '../../src/platform/web/key_value_store';
+import { PersistenceService } from '../../src/services/persistence_service';
+
+export interface SettingsHarness {
+  store: WebKeyValueStore;
+  settings: PersistenceService;
+  deviceInfo: WebDeviceInfo;
+  warnings: string[];
+}
+
+const warnings: string[] = [];
+const store = new WebKeyValueStore({
+  log: {
+    log: () => {},
+    warn: (...parts: unknown[]) => warnings.push(parts.map(String).join(' ')),
+    error: (...parts: unknown[]) => warnings.push(parts.map(String).join(' ')),
+  },
+});
+const harness: SettingsHarness = {
+  store,
+  settings: new PersistenceService(store),
+  deviceInfo: new WebDeviceInfo(),
+  warnings,
+};
+(window as unknown as { harness: SettingsHarness }).harness = harness;
+
+const state = document.getElementById('state');
+store.load().then(
+  () => {
+    if (state) state.textContent = 'ready';
+  },
+  (error) => {
+    if (state) state.textContent = `failed: ${error}`;
+  },
+);
