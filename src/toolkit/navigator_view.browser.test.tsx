@@ -205,23 +205,26 @@ describe('fresh key presses', () => {
     await expect.element(dialog).not.toBeInTheDocument();
   });
 
-  it('does not let a held key that opened a dialog press its button on release', async () => {
-    const { key } = mount(() => (
+  it('does not let the keypress of the Enter that opened a dialog press its button', async () => {
+    // A page listener that acts on the key press and leaves the browser's default alone: the
+    // rest of that key press reaches the dialog's focused button.
+    const { key: navigatorKey, navigator } = mount(() => (
       <KeyListener
         onKey={(info) => {
-          if (info.key === 'F4' && info.phase === 'down')
-            void dialogUtils.showConfirmAlertDialog(key);
+          if (info.key === 'Enter' && info.phase === 'down') {
+            void dialogUtils.showConfirmAlertDialog(navigatorKey);
+          }
         }}
       >
-        <TextField label="Campo" value="" />
+        <button type="button">Contar</button>
       </KeyListener>
     ));
-    await page.getByRole('textbox', { name: 'Campo' }).click();
-    await userEvent.keyboard('{F4>}');
-    await expect.element(page.getByRole('alertdialog')).toBeVisible();
-    await userEvent.keyboard('{Enter>}');
-    await userEvent.keyboard('{F4/}');
-    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    await expect.element(page.getByRole('button', { name: 'Contar' })).toBeVisible();
+    page.getByRole('button', { name: 'Contar' }).element().focus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(page.getByRole('button', { name: 'Não' })).toHaveFocus();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(navigator.top?.descriptor.kind).toBe('confirm');
   });
 
   it('does not hand the page the release of the key that closed the dialog above it', async () => {
