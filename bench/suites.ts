@@ -1,5 +1,6 @@
 import type { BenchSuite } from './bench_support';
+import { fromJsonBench } from './from_json.bench';
 import { sqliteBench } from './sqlite.bench';
 
 // Each issue's benchmarks register here, in the order the table prints them.
-export const suites: BenchSuite[] = [sqliteBench];
+export const suites: BenchSuite[] = [fromJsonBench, sqliteBench];
