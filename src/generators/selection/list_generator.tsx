@@ -179,9 +179,13 @@ function SidewaysTable(props: { table: ListTable }) {
           onPointerUp={endDrag}
           onPointerCancel={endDrag}
           style={{
-            position: 'relative',
+            // Kept at the bottom of the screen while the table is on it, so the thumb shows
+            // however long the list is.
+            position: 'sticky',
+            bottom: px(0),
             height: px(thumbHeight + 8),
             marginTop: px(2),
+            background: '#ffffff',
             touchAction: 'none',
           }}
         >

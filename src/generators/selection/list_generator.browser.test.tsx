@@ -1,0 +1,117 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import list from './fixtures/list.json';
+import { listLoadingText } from './list_generator';
+import { copyOf, type MountedScreen, mountScreen, shot } from './selection_test_page';
+
+let mounted: MountedScreen | undefined;
+afterEach(() => {
+  mounted?.unmount();
+  mounted = undefined;
+});
+
+/** The list fixture grown to `rows` data rows, each as wide as the heading. */
+function listWithRows(rows: number) {
+  const json = copyOf(list);
+  const [heading, ...samples] = json.selection.items;
+  const items = [heading];
+  for (let row = 0; row < rows; row += 1) {
+    const sample = samples[row % samples.length].properties;
+    items.push({
+      properties: heading.properties.map((_, column) =>
+        column === 0 ? `A-${String(row + 1).padStart(3, '0')}` : (sample[column] ?? '—'),
+      ),
+    });
+  }
+  json.selection.items = items;
+  return json;
+}
+
+function scrollerOf(table: Element): HTMLElement {
+  return table.parentElement as HTMLElement;
+}
+
+describe('ListGenerator', () => {
+  it('shows the waiting text first, then the table with its heading cells', async () => {
+    const seen: string[] = [];
+    const observer = new MutationObserver(() => {
+      if (document.body.textContent?.includes(listLoadingText)) seen.push(listLoadingText);
+    });
+    observer.observe(document.body, { childList: true, subtree: true, characterData: true });
+    mounted = mountScreen(list);
+    await expect.element(page.getByRole('table')).toBeVisible();
+    observer.disconnect();
+    expect(seen.length).toBeGreaterThan(0);
+    await expect.element(page.getByText(listLoadingText)).not.toBeInTheDocument();
+
+    const headings = page.getByRole('columnheader').elements();
+    expect(headings.map((cell) => cell.textContent)).toEqual([
+      'Endereço',
+      'Lote',
+      'Validade',
+      'Quantidade',
+      'Unidade',
+      'Situação',
+    ]);
+    expect(getComputedStyle(headings[0]).color).toBe('rgb(158, 158, 158)');
+    expect(headings[0].getBoundingClientRect().height).toBe(32);
+    // A short row is padded and a long one cut to the heading's six columns.
+    const rows = page.getByRole('row').elements().slice(1);
+    expect(rows.map((row) => Array.from(row.children, (cell) => cell.textContent))).toEqual([
+      ['A-01-01-01', 'L2024-0001', '31/12/2025', '1200', 'CX', 'Liberado'],
+      ['A-01-01-02', 'L2024-0002', '30/06/2026', '80', 'UN', ''],
+      ['A-01-01-03', 'L2024-0003', '15/01/2027', '5', 'PC', 'Bloqueado'],
+    ]);
+  });
+
+  it('scrolls a 300-row table sideways on its own and up and down with the screen', async () => {
+    const { runner } = (mounted = mountScreen(listWithRows(300)));
+    const table = page.getByRole('table');
+    await expect.element(table).toBeVisible();
+    expect(page.getByRole('row').elements()).toHaveLength(301);
+
+    const scroller = scrollerOf(table.element());
+    expect(scroller.scrollWidth).toBeGreaterThan(scroller.clientWidth);
+    expect(scroller.scrollHeight).toBe(scroller.clientHeight);
+    const bar = page.getByRole('scrollbar');
+    await expect.element(bar).toBeVisible();
+    await expect.element(bar).toHaveAttribute('aria-valuenow', '0');
+    // However long the table, its bar stands on the screen, at the bottom of the body.
+    expect(bar.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(640);
+    await shot('list');
+
+    await userEvent.wheel(table, { delta: { x: 400 } });
+    await expect.poll(() => scroller.scrollLeft).toBeGreaterThan(0);
+    await expect.element(bar).not.toHaveAttribute('aria-valuenow', '0');
+    // The bar stays on show once the operator stops scrolling.
+    await expect.element(bar).toBeVisible();
+
+    const screen = scroller.closest('[data-route]')?.firstElementChild as HTMLElement;
+    const before = screen.scrollTop;
+    await userEvent.wheel(table, { delta: { y: 2000 } });
+    await expect.poll(() => screen.scrollTop).toBeGreaterThan(before + 1000);
+    expect(scroller.scrollTop).toBe(0);
+    expect(bar.element().getBoundingClientRect().bottom).toBeLessThanOrEqual(640);
+    await shot('list_scrolled');
+
+    // Rows offer nothing to choose.
+    await userEvent.click(page.getByText('A-150'));
+    expect(runner.actions).toEqual([]);
+  });
+
+  it('shows no bar for a table that fits, and nothing for a list without items', async () => {
+    const narrow = copyOf(list);
+    narrow.selection.items = [{ properties: ['Lote'] }, { properties: ['L1'] }];
+    mounted = mountScreen(narrow);
+    await expect.element(page.getByRole('cell', { name: 'L1' })).toBeVisible();
+    expect(page.getByRole('scrollbar').elements()).toHaveLength(0);
+    mounted.unmount();
+
+    const empty = copyOf(list);
+    empty.selection.items = [];
+    mounted = mountScreen(empty);
+    await expect.element(page.getByText('Parafuso sextavado 3/8')).toBeVisible();
+    await expect.element(page.getByText(listLoadingText)).not.toBeInTheDocument();
+    expect(page.getByRole('table').elements()).toHaveLength(0);
+  });
+});
