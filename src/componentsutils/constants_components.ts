@@ -1,4 +1,5 @@
 import { Color } from './color';
+import { colorFromHex } from './utils_colors';
 
 // The shared look of every screen as plain data; the views turn it into CSS.
 
@@ -29,8 +30,8 @@ export interface EdgeInsets {
   readonly bottom: number;
 }
 
-const buttonThemeColor = Color.fromArgb(0xff377ef5);
-const standardThemeColor = Color.fromArgb(0xffbdd7de);
+const buttonThemeColor = colorFromHex('#377EF5');
+const standardThemeColor = colorFromHex('#BDD7DE');
 const darkGrey = Color.fromArgb(0xff616161);
 const white = Color.fromArgb(0xffffffff);
 const black = Color.fromArgb(0xff000000);
