@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { expect, type Page, test } from '@playwright/test';
 import type { SettingsHarness } from './settings_page';
 
@@ -237,5 +238,23 @@ test.describe('the browser settings store', () => {
     expect(
       await page.evaluate(() => (window as unknown as HarnessWindow).harness.store.keys()),
     ).toEqual([]);
+  });
+});
+
+test.describe('the browser asset bundle', () => {
+  test('reads the application information packaged with the version of the build', async ({
+    page,
+  }) => {
+    const { version } = JSON.parse(readFileSync('package.json', 'utf8'));
+    await open(page);
+
+    const information = await page.evaluate(async () => {
+      const { assetBundle } = (window as unknown as HarnessWindow).harness;
+      const text = await assetBundle.loadText('assets/json/app_information.json');
+      return { information: JSON.parse(text), url: assetBundle.url('sound/sucesso.mp3') };
+    });
+
+    expect(information.information.version).toBe(version);
+    expect(information.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/sound\/sucesso\.mp3$/);
   });
 });

@@ -1,5 +1,6 @@
 // Puts the browser's settings store on a page of its own, so that the harness can save, reload
 // and look into localStorage the way a terminal does.
+import { WebAssetBundle } from '../../src/platform/web/asset_bundle';
 import { WebDeviceInfo } from '../../src/platform/web/device_info';
 import { WebKeyValueStore } from '../../src/platform/web/key_value_store';
 import { PersistenceService } from '../../src/services/persistence_service';
@@ -8,6 +9,8 @@ export interface SettingsHarness {
   store: WebKeyValueStore;
   settings: PersistenceService;
   deviceInfo: WebDeviceInfo;
+  /** The packaged assets as the built client finds them, beside its page at the root. */
+  assetBundle: WebAssetBundle;
   warnings: string[];
 }
 
@@ -23,6 +26,7 @@ const harness: SettingsHarness = {
   store,
   settings: new PersistenceService(store),
   deviceInfo: new WebDeviceInfo(),
+  assetBundle: new WebAssetBundle(new URL('/', location.href).href),
   warnings,
 };
 (window as unknown as { harness: SettingsHarness }).harness = harness;
