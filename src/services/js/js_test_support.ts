@@ -50,6 +50,7 @@ export interface TestHost {
   host: JsServiceImpl;
   platform: Platform;
   documents: FolderDocumentFiles;
+  documentsFolder: string;
   store: MemoryKeyValueStore;
   debugLog: CapturingDebugLog;
   quickJs: LeakCheckingQuickJs;
@@ -71,7 +72,8 @@ export async function startTestHost(
   options: { ports?: Partial<Platform>; host?: JsServiceOptions } = {},
 ): Promise<TestHost> {
   const folder = await mkdtemp(join(tmpdir(), 'script-host-'));
-  const documents = new FolderDocumentFiles(join(folder, 'documents'));
+  const documentsFolder = join(folder, 'documents');
+  const documents = new FolderDocumentFiles(documentsFolder);
   const store = new MemoryKeyValueStore();
   const debugLog = new CapturingDebugLog();
   const platform = createNodePlatform({
@@ -94,6 +96,7 @@ export async function startTestHost(
     host,
     platform,
     documents,
+    documentsFolder,
     store,
     debugLog,
     quickJs,
