@@ -16,6 +16,15 @@ const placements: Record<ModalPlacement, CSSProperties> = {
   end: { alignItems: 'stretch', justifyContent: 'flex-end' },
 };
 
+let handedOver: FocusNode | undefined;
+
+function handOver(node: FocusNode): void {
+  handedOver = node;
+  queueMicrotask(() => {
+    if (handedOver === node) handedOver = undefined;
+  });
+}
+
 /**
  * The frame of every dialog: a modal barrier over the page, the panel, and the dialog rules.
  * A tap on the barrier closes the route only when it allows it. Keys that went down before the
@@ -41,11 +50,17 @@ export function ModalShell(props: {
 
   useLayoutEffect(() => {
     const active = document.activeElement;
-    const before = new FocusNode();
+    let before = new FocusNode();
     if (active instanceof HTMLElement && active !== document.body) before.ref(active);
+    // A dialog that replaces one closed in the same commit (the overlay giving way to the
+    // result's message) gives the focus back to where that one would have.
+    else if (handedOver) before = handedOver;
     // A fallback: whatever the dialog's content asks for during its first render wins.
     initialFocus.restoreFocus();
-    return () => before.restoreFocus();
+    return () => {
+      before.restoreFocus();
+      handOver(before);
+    };
   }, []);
 
   const blockStaleKey = (event: KeyboardEvent) => {

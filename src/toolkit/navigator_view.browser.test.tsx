@@ -184,6 +184,23 @@ describe('NavigatorView pages', () => {
   });
 });
 
+describe('focus around dialogs', () => {
+  it('gives the focus back to the field once the overlay and then its message have closed', async () => {
+    const { key, navigator } = mount(() => <TextField label="Código" value="" />);
+    const field = page.getByRole('textbox', { name: 'Código' });
+    await field.click();
+    await dialogUtils.createLoadingScreen(key);
+    await expect.element(page.getByRole('dialog', { name: 'Carregando' })).toHaveFocus();
+    // The result arrives: the overlay closes and the message opens in the same moment.
+    navigator.pop();
+    const message = dialogUtils.showMessage('Não encontrado', key, { isError: true });
+    await expect.element(page.getByRole('button', { name: 'OK' })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await message;
+    await expect.element(field).toHaveFocus();
+  });
+});
+
 describe('fresh key presses', () => {
   it('does not let the Enter that opened an error message also close it', async () => {
     const { key, navigator } = mount(() => (
