@@ -9,11 +9,15 @@ export const inputBox: CSSProperties = {
 };
 
 /** Typed text: black, 12 points, bold. */
-export const fieldTextStyle: CSSProperties = { fontSize: 12, fontWeight: 700, color: '#000000' };
+export const fieldTextStyle: CSSProperties = {
+  fontSize: '12px',
+  fontWeight: 700,
+  color: '#000000',
+};
 
 /** Labels above fields and of displays: grey, 12 points, bold. */
 export const labelTextStyle: CSSProperties = {
-  fontSize: 12,
+  fontSize: '12px',
   fontWeight: 700,
   color: ConstantsComponents.labelColor.toCss(),
 };

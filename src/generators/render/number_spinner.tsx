@@ -50,8 +50,8 @@ function StepButton(props: { up: boolean; onPress: () => void }) {
       onMouseDown={(event) => event.preventDefault()}
       onClick={props.onPress}
       style={{
-        height: 24,
-        width: 32,
+        height: '24px',
+        width: '32px',
         padding: 0,
         border: 'none',
         background: 'transparent',
@@ -72,7 +72,7 @@ function StepButton(props: { up: boolean; onPress: () => void }) {
  */
 export function createNumberSpinner(options: NumberSpinnerOptions): VNode {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 4 }}>
+    <div style={{ display: 'flex', alignItems: 'center', gap: '4px' }}>
       <div style={{ flex: '1 1 auto', minWidth: 0 }}>
         <ControlledTextField
           controller={options.controller}
@@ -90,7 +90,7 @@ export function createNumberSpinner(options: NumberSpinnerOptions): VNode {
           style={fieldTextStyle}
         />
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', height: 48, flex: 'none' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', height: '48px', flex: 'none' }}>
         <StepButton up onPress={() => options.onButtonPressed(true)} />
         <StepButton up={false} onPress={() => options.onButtonPressed(false)} />
       </div>

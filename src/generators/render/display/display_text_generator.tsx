@@ -20,7 +20,7 @@ export class DisplayTextGenerator extends AbstractRender {
         style={{
           display: 'grid',
           gridTemplateColumns: label ? '1fr 2fr' : '1fr',
-          columnGap: 8,
+          columnGap: '8px',
           padding: '3px 10px',
           whiteSpace: 'pre-wrap',
           overflowWrap: 'anywhere',

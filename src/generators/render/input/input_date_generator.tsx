@@ -161,7 +161,7 @@ export class InputDateGenerator extends AbstractInputGenerator {
       <div
         role="group"
         aria-label={this.component.label || undefined}
-        style={{ display: 'flex', justifyContent: 'center', gap: 10 }}
+        style={{ display: 'flex', justifyContent: 'center', gap: '10px' }}
       >
         {parts.map((part) => (
           <div key={part} style={{ flex: '1 1 0', minWidth: 0 }}>

@@ -6,8 +6,8 @@ import { ControlledTextField } from '../controlled_text_field';
 import { fieldTextStyle, inputBox } from '../field_styles';
 import { AbstractInputGenerator } from './abstract_input_generator';
 
-// 24-point lines plus the field's own padding, so that the box holds whole lines.
-const lineHeight = 24;
+// 18-point lines plus the field's own padding, so that the box holds whole lines.
+const lineHeight = 18;
 const verticalPadding = 10;
 
 /** A `TEXT`, `TEXT_MULTILINE` or `PASSWORD` input. */
@@ -53,8 +53,8 @@ export class InputTextGenerator extends AbstractInputGenerator {
               ? {
                   ...fieldTextStyle,
                   lineHeight: `${lineHeight}px`,
-                  minHeight: 4 * lineHeight + verticalPadding,
-                  maxHeight: 15 * lineHeight + verticalPadding,
+                  minHeight: `${4 * lineHeight + verticalPadding}px`,
+                  maxHeight: `${15 * lineHeight + verticalPadding}px`,
                   fieldSizing: 'content',
                   overflowY: 'auto',
                 }

@@ -1,0 +1,355 @@
+import { render } from 'preact';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+
+// Only the field area is under test here: the screen's selection and pickers stay empty.
+vi.mock('../selection/selection_generator', () => ({
+  SelectionGenerator: class {
+    build() {
+      return null;
+    }
+  },
+}));
+vi.mock('../selectoptions/select_options_generator', () => ({
+  SelectOptionsGenerator: class {
+    build() {
+      return null;
+    }
+  },
+}));
+
+import { page, userEvent } from 'vitest/browser';
+import { ScreenComponent } from '../../componentsmodels/screen_component';
+import { Navigator, NavigatorKey } from '../../navigation/navigator';
+import { isScreenRoute, loginRoute, screenRoute } from '../../navigation/page_routes';
+import {
+  CapturingDebugLog,
+  ConfigurableNetworkInfo,
+  FixedDeviceInfo,
+  MemoryDocumentFiles,
+  MemoryKeyValueStore,
+  RecordingAudioPlayer,
+  RecordingFileDownloader,
+  RecordingPermissions,
+} from '../../platform/node/memory_adapters';
+import { installPlatform } from '../../platform/platform';
+import type { HttpClient, HttpReply, HttpRequest } from '../../platform/ports';
+import { AudioProvider } from '../../providers/audio_provider';
+import { InputRegistry } from '../../providers/input_registry';
+import { SystemInfo } from '../../providers/system_info';
+import { ActionRequestManager } from '../../services/action_request_manager';
+import { ActionRequestService } from '../../services/action_request_service';
+import { PersistenceServiceManager } from '../../services/persistence_service_manager';
+import { NavigatorView } from '../../toolkit';
+import { ScreenGenerator } from '../screen_generator';
+import displaysScreen from './fixtures/displays.json';
+import formScreen from './fixtures/form_screen.json';
+import scanScreen from './fixtures/scan_screen.json';
+
+// Described screens on the real page, in the real navigator view at 360×640, with the real
+// dispatcher running server actions. The terminal server sits behind the HTTP port; a test may
+// hold its replies back to keep an action running.
+
+const serverUrl = 'http://terminal.test/wms';
+const errorSound = 'assets/sound/brkglass.wav';
+
+class TerminalServer implements HttpClient {
+  readonly requests: HttpRequest[] = [];
+  reply: () => unknown = () => ({
+    header: { title: 'Conferido' },
+    renderables: [{ renderType: 'DISPLAY', label: 'Situação', value: 'Recebido' }],
+  });
+  holdReplies = false;
+  private held: (() => void)[] = [];
+
+  async send(request: HttpRequest): Promise<HttpReply> {
+    this.requests.push(request);
+    if (this.holdReplies) await new Promise<void>((resolve) => this.held.push(resolve));
+    return {
+      status: 200,
+      statusText: 'OK',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: new TextEncoder().encode(JSON.stringify(this.reply())),
+    };
+  }
+
+  release(): void {
+    this.holdReplies = false;
+    for (const resolve of this.held.splice(0)) resolve();
+  }
+
+  /** The form fields that request `index` sent. */
+  sent(index: number): [string, string][] {
+    return [...new URLSearchParams(this.requests[index].body ?? '')];
+  }
+}
+
+let server: TerminalServer;
+let audio: RecordingAudioPlayer;
+let unmount = () => {};
+
+function mount(json: unknown): void {
+  const navigator = new Navigator();
+  const key = new NavigatorKey(navigator);
+  navigator.push(loginRoute());
+  navigator.push(screenRoute(ScreenComponent.fromJson(json)));
+  const container = document.createElement('div');
+  document.body.append(container);
+  render(
+    <NavigatorView
+      navigatorKey={key}
+      renderPage={(route) =>
+        isScreenRoute(route.descriptor) ? (
+          <ScreenGenerator screen={route.descriptor.screen} screenKey={key} />
+        ) : (
+          <p>Tela de login</p>
+        )
+      }
+    />,
+    container,
+  );
+  unmount = () => {
+    render(null, container);
+    container.remove();
+  };
+}
+
+// Vite writes only inside the project; the shots are copied to /tmp/shots/fields/ to be looked at.
+const shot = (name: string) =>
+  page.screenshot({ path: `../../../test-results/shots/fields/${name}.png` });
+const until = (check: () => boolean) => expect.poll(check).toBe(true);
+const textbox = (name: string) => page.getByRole('textbox', { name, exact: true });
+const inputModes = () =>
+  [...document.querySelectorAll('[data-screen] input, [data-screen] textarea')].map((field) =>
+    field.getAttribute('inputmode'),
+  );
+
+beforeEach(async () => {
+  server = new TerminalServer();
+  audio = new RecordingAudioPlayer();
+  installPlatform({
+    keyValueStore: new MemoryKeyValueStore(),
+    documentFiles: new MemoryDocumentFiles(),
+    sqlDatabase: { open: () => Promise.reject(new Error('no database in these tests')) },
+    httpClient: server,
+    assetBundle: { loadText: () => Promise.reject(new Error('no assets')), url: (path) => path },
+    audioPlayer: audio,
+    deviceInfo: new FixedDeviceInfo(),
+    networkInfo: new ConfigurableNetworkInfo(),
+    fileDownloader: new RecordingFileDownloader(),
+    permissions: new RecordingPermissions(),
+    debugLog: new CapturingDebugLog(),
+  });
+  PersistenceServiceManager.reset();
+  ActionRequestManager.reset();
+  AudioProvider.resetForTests();
+  InputRegistry.currentInputs = undefined;
+  InputRegistry.pendingFocusIndex = undefined;
+  SystemInfo.showKeyboard = false;
+  await PersistenceServiceManager.instance.saveCompleteUrl(serverUrl);
+});
+
+afterEach(async () => {
+  server.release();
+  try {
+    await until(() => !ActionRequestService.actionInProgress);
+  } finally {
+    unmount();
+  }
+});
+
+describe('the field area of a described form', () => {
+  it('is filled with the keyboard alone, Enter moving on, and sends every value', async () => {
+    mount(formScreen);
+    const codigo = textbox('Código');
+    await expect.element(codigo).toHaveFocus();
+    // The on-screen keyboard is off: hardware keys type, nothing pops up.
+    expect(inputModes()).toEqual(['none', 'none', 'none', 'none', 'none', 'none', 'none']);
+
+    await userEvent.keyboard('7891000100103{Enter}');
+    const senha = page.getByLabelText('Senha do lote');
+    await expect.element(senha).toHaveFocus();
+    await userEvent.keyboard('segredo{Enter}');
+    const obs = textbox('Observação');
+    await expect.element(obs).toHaveFocus();
+    // Enter in a multi-line input breaks the line; Tab leaves it.
+    await userEvent.keyboard('linha 1{Enter}linha 2{Tab}');
+    await expect.element(obs).toHaveValue('linha 1\nlinha 2');
+
+    const qtd = textbox('Quantidade');
+    await expect.element(qtd).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}{ArrowDown}x4');
+    await expect.element(qtd).toHaveValue('24');
+    await userEvent.keyboard('{Enter}');
+
+    const dia = textbox('Dia');
+    await expect.element(dia).toHaveFocus();
+    await userEvent.keyboard('05032024');
+    await expect.element(dia).toHaveValue('05');
+    await expect.element(textbox('Mês')).toHaveValue('03');
+    await expect.element(textbox('Ano')).toHaveValue('2024');
+    await expect.element(textbox('Ano')).toHaveFocus();
+    expect(audio.played).toEqual([]);
+    await shot('form_typed');
+
+    await userEvent.keyboard('{Enter}');
+    await until(() => server.requests.length === 1);
+    expect(server.requests[0].url).toBe(`${serverUrl}/dyn//rest-api/recebimento/confirmar`);
+    expect(server.sent(0)).toEqual([
+      ['codigo', '7891000100103'],
+      ['senha', 'segredo'],
+      ['obs', 'linha 1\nlinha 2'],
+      ['qtd', '24'],
+      ['validade', '2024-03-05'],
+    ]);
+    await expect.element(page.getByText('Recebido')).toBeVisible();
+  });
+
+  it('reports an invalid input with the error sound and gives it the focus back', async () => {
+    mount(formScreen);
+    await expect.element(textbox('Código')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    const dialog = page.getByRole('alertdialog', { name: 'Texto inválido.' });
+    await expect.element(dialog).toBeVisible();
+    await until(() => audio.played.includes(errorSound));
+    await shot('error_dialog');
+    // The Enter that opened the dialog did not close it; a fresh one presses "OK".
+    await userEvent.keyboard('{Enter}');
+    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.element(textbox('Código')).toHaveFocus();
+    await shot('error_focus_back');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('empties the wrong part of a date, says which, and puts the focus there', async () => {
+    mount(formScreen);
+    await expect.element(textbox('Código')).toHaveFocus();
+    await userEvent.keyboard('A1{Enter}{Enter}{Tab}5{Enter}31042024');
+    await expect.element(textbox('Ano')).toHaveFocus();
+    await shot('date_typed');
+    await userEvent.keyboard('{Enter}');
+    const dialog = page.getByRole('alertdialog', { name: 'Dia inválido.' });
+    await expect.element(dialog).toBeVisible();
+    await until(() => audio.played.includes(errorSound));
+    await userEvent.keyboard('{Enter}');
+    await expect.element(dialog).not.toBeInTheDocument();
+    await expect.element(textbox('Dia')).toHaveFocus();
+    await expect.element(textbox('Dia')).toHaveValue('');
+    await expect.element(textbox('Mês')).toHaveValue('04');
+    await shot('date_error_focus');
+
+    // Backspace in an emptied month goes back to the day; a digit typed into a full day is
+    // dropped and moves on; an emptied year goes back to the month.
+    await userEvent.keyboard('30');
+    await expect.element(textbox('Mês')).toHaveFocus();
+    await userEvent.keyboard('{Backspace}{Backspace}');
+    await expect.element(textbox('Dia')).toHaveFocus();
+    await userEvent.keyboard('1');
+    await expect.element(textbox('Mês')).toHaveFocus();
+    await expect.element(textbox('Dia')).toHaveValue('30');
+    await userEvent.keyboard('04');
+    await expect.element(textbox('Ano')).toHaveFocus();
+    await userEvent.keyboard('{Backspace}{Backspace}{Backspace}{Backspace}');
+    await expect.element(textbox('Mês')).toHaveFocus();
+    await expect.element(textbox('Ano')).toHaveValue('');
+    expect(server.requests).toEqual([]);
+  });
+
+  it('steps the number with its buttons, which never take the focus', async () => {
+    mount(formScreen);
+    const qtd = textbox('Quantidade');
+    await qtd.click();
+    const up = page.getByRole('button', { name: 'Aumentar' });
+    const down = page.getByRole('button', { name: 'Diminuir' });
+    expect([up.element().tabIndex, down.element().tabIndex]).toEqual([-1, -1]);
+    await up.click();
+    await up.click();
+    await down.click();
+    await expect.element(qtd).toHaveValue('1');
+    await expect.element(qtd).toHaveFocus();
+    await down.click();
+    await down.click();
+    await expect.element(qtd).toHaveValue('0');
+  });
+
+  it('asks for the on-screen keyboard of each kind when it is on, keeping what was typed', async () => {
+    mount(formScreen);
+    await expect.element(textbox('Código')).toHaveFocus();
+    await userEvent.keyboard('ABC');
+    await page.getByRole('button', { name: 'Teclado virtual' }).click();
+    await until(() => inputModes()[0] === 'text');
+    expect(inputModes()).toEqual([
+      'text',
+      'text',
+      'text',
+      'decimal',
+      'numeric',
+      'numeric',
+      'numeric',
+    ]);
+    await expect.element(textbox('Código')).toHaveValue('ABC');
+    const hints = [...document.querySelectorAll('[data-screen] input')].map((field) =>
+      field.getAttribute('enterkeyhint'),
+    );
+    expect(hints).toEqual(['next', 'next', 'next', 'next', 'next', 'done']);
+    // The numeric keyboard types digits only into a date.
+    await textbox('Dia').click();
+    await userEvent.keyboard('a7');
+    await expect.element(textbox('Dia')).toHaveValue('7');
+    await shot('keyboard_on');
+  });
+});
+
+describe('a scanner typing into the last input', () => {
+  const code = 'ZX9K3M7Q2W8E4R6T1Y5U0I3O7P2A4S';
+
+  it('sends a 30-character code typed without delay, then Enter, whole', async () => {
+    mount(scanScreen);
+    await expect.element(textbox('Volume')).toHaveFocus();
+    await userEvent.keyboard(`${code}{Enter}`);
+    await until(() => server.requests.length === 1);
+    expect(server.sent(0)).toEqual([['volume', code]]);
+  });
+
+  it('starts one action for two scans back to back', async () => {
+    mount(scanScreen);
+    await expect.element(textbox('Volume')).toHaveFocus();
+    server.holdReplies = true;
+    await userEvent.keyboard(`${code}{Enter}${code.split('').reverse().join('')}{Enter}`);
+    await until(() => server.requests.length === 1);
+    server.release();
+    await until(() => !ActionRequestService.actionInProgress);
+    await expect.element(page.getByText('Recebido')).toBeVisible();
+    expect(server.requests).toHaveLength(1);
+    expect(server.sent(0)).toEqual([['volume', code]]);
+  });
+});
+
+describe('a multi-line input that ends the screen', () => {
+  it('keeps its lines but submits on Enter instead of breaking the line', async () => {
+    const json = structuredClone(scanScreen);
+    json.renderables[1].type = 'TEXT_MULTILINE';
+    mount(json);
+    const volume = textbox('Volume');
+    await expect.element(volume).toHaveFocus();
+    expect(volume.element().tagName).toBe('TEXTAREA');
+    await userEvent.keyboard('VOL-1{Enter}');
+    await until(() => server.requests.length === 1);
+    expect(server.sent(0)).toEqual([['volume', 'VOL-1']]);
+  });
+});
+
+describe('displays', () => {
+  it('shows label and value rows and a picture from a data address', async () => {
+    mount(displaysScreen);
+    const picture = page.getByRole('img', { name: 'Etiqueta' });
+    await expect.element(picture).toBeVisible();
+    expect((picture.element() as HTMLImageElement).naturalWidth).toBe(48);
+    await expect.element(page.getByText('88123')).toBeVisible();
+    await expect.element(page.getByText('Cliente')).toBeVisible();
+    await expect.element(page.getByText('Sem rótulo')).toBeVisible();
+    // Without a module setting there is no picture base address: the file name shows nothing.
+    expect(page.getByRole('img', { name: 'Foto' }).elements()).toEqual([]);
+    expect(InputRegistry.currentInputs).toEqual([]);
+    await shot('displays');
+  });
+});
