@@ -314,6 +314,9 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
     if (pool.isPaused()) await pool.unpauseVfs();
     const name = request.name.startsWith('/') ? request.name : `/${request.name}`;
     const db = new pool.OpfsSAHPoolDb(name);
+    // As safe as deleting the journal after each commit, and much faster on this file system:
+    // the pool need not give up and take back a file for every transaction.
+    db.exec('PRAGMA journal_mode = TRUNCATE');
     const id = nextConnection;
     nextConnection += 1;
     connections.set(id, new Connection(sqlite3, db));
