@@ -82,6 +82,8 @@ export function createNumberSpinner(options: NumberSpinnerOptions): VNode {
             options.labelRight,
             options.hint,
           )}
+          // Without a label the hint names the field (the option number's "Digite a opção").
+          label={options.label || options.hint}
           filters={digitFilters}
           keyboardKind={options.keyboardEnabled ? 'decimal' : 'none'}
           keyboardAction={options.executeAction ? 'done' : 'next'}

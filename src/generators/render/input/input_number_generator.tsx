@@ -42,7 +42,8 @@ export class InputNumberGenerator extends AbstractInputGenerator {
       onEnter: () => void this.onEnterPressed(),
       onChanged: (text) => this._onChanged(text),
     });
-    if (!this.isCurrent) return <div style={inputBox}>{spinner}</div>;
+    // The listener stays in place on a screen that is not current (its keys are ignored), so
+    // the field is not rebuilt from scratch each time a dialog opens above it.
     return (
       <div style={inputBox}>
         <KeyListener onKey={(key) => this._onKey(key)} style={{ display: 'block', flex: 'none' }}>
@@ -54,7 +55,7 @@ export class InputNumberGenerator extends AbstractInputGenerator {
 
   // The steps run on the key's release; every other key goes on to the screen.
   private _onKey(key: KeyInfo): void {
-    if (key.phase !== 'up') return;
+    if (!this.isCurrent || key.phase !== 'up') return;
     if (key.key === 'ArrowUp') this._onButtonPressed(true);
     else if (key.key === 'ArrowDown') this._onButtonPressed(false);
   }
