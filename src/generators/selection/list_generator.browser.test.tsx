@@ -10,6 +10,11 @@ afterEach(() => {
   mounted = undefined;
 });
 
+function mount(json: unknown) {
+  mounted = mountScreen(json);
+  return mounted;
+}
+
 /** The list fixture grown to `rows` data rows, each as wide as the heading. */
 function listWithRows(rows: number) {
   const json = copyOf(list);
@@ -38,7 +43,7 @@ describe('ListGenerator', () => {
       if (document.body.textContent?.includes(listLoadingText)) seen.push(listLoadingText);
     });
     observer.observe(document.body, { childList: true, subtree: true, characterData: true });
-    mounted = mountScreen(list);
+    mount(list);
     await expect.element(page.getByRole('table')).toBeVisible();
     observer.disconnect();
     expect(seen.length).toBeGreaterThan(0);
@@ -65,7 +70,7 @@ describe('ListGenerator', () => {
   });
 
   it('scrolls a 300-row table sideways on its own and up and down with the screen', async () => {
-    const { runner } = (mounted = mountScreen(listWithRows(300)));
+    const { runner } = mount(listWithRows(300));
     const table = page.getByRole('table');
     await expect.element(table).toBeVisible();
     expect(page.getByRole('row').elements()).toHaveLength(301);
@@ -102,14 +107,14 @@ describe('ListGenerator', () => {
   it('shows no bar for a table that fits, and nothing for a list without items', async () => {
     const narrow = copyOf(list);
     narrow.selection.items = [{ properties: ['Lote'] }, { properties: ['L1'] }];
-    mounted = mountScreen(narrow);
+    mount(narrow);
     await expect.element(page.getByRole('cell', { name: 'L1' })).toBeVisible();
     expect(page.getByRole('scrollbar').elements()).toHaveLength(0);
-    mounted.unmount();
+    mounted?.unmount();
 
     const empty = copyOf(list);
     empty.selection.items = [];
-    mounted = mountScreen(empty);
+    mount(empty);
     await expect.element(page.getByText('Parafuso sextavado 3/8')).toBeVisible();
     await expect.element(page.getByText(listLoadingText)).not.toBeInTheDocument();
     expect(page.getByRole('table').elements()).toHaveLength(0);

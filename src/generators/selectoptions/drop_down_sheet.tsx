@@ -4,6 +4,7 @@ import type { SelectOptionsItemComponent } from '../../componentsmodels/selectop
 import { ConstantsComponents } from '../../componentsutils/constants_components';
 import type { Route } from '../../navigation/navigator';
 import { Button, type FocusNode, Icon, px, TextField, useFocusNode } from '../../toolkit';
+import { viewUtils } from '../utils_views';
 import type { SearchText } from './drop_down_generator';
 import { isChosen, noOptionFoundText, toggleOption } from './select_options_rules';
 
@@ -79,6 +80,7 @@ export function DropDownSheet(props: DropDownSheetProps) {
             value={search}
             onChange={onSearch}
             label={searchBoxLabel}
+            decoration={viewUtils.createInputDecoration(undefined, undefined, searchBoxLabel)}
             focusNode={searchFocus}
             keyboardKind={props.keyboardEnabled ? 'text' : 'none'}
             keyboardAction="next"
