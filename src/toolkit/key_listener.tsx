@@ -1,5 +1,5 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
-import { useContext, useEffect, useLayoutEffect } from 'preact/hooks';
+import { useContext, useLayoutEffect } from 'preact/hooks';
 import { px } from './css';
 import type { FocusNode } from './focus_node';
 import { installKeyMarks, isFreshKey } from './key_marks';
@@ -38,7 +38,7 @@ export function KeyListener(props: {
   const since = state?.currentSince ?? 0;
   const { focusNode, autofocus } = props;
 
-  useEffect(() => installKeyMarks(), []);
+  useLayoutEffect(() => installKeyMarks(), []);
   useLayoutEffect(() => {
     if (autofocus && focusNode?.canRequestFocus) focusNode.requestFocus();
   });

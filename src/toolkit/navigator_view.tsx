@@ -1,5 +1,5 @@
 import { Component, type ComponentChildren } from 'preact';
-import { useEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
+import { useLayoutEffect, useMemo, useReducer, useRef, useState } from 'preact/hooks';
 import type {
   ConfirmRouteDescriptor,
   DrawerRouteDescriptor,
@@ -88,29 +88,33 @@ class RouteHost extends Component<RouteHostProps> {
  * above their page, which stays visible behind a modal barrier. Pages come from `renderPage`,
  * dialogs (message, confirm, loading, sheet, drawer) are drawn here. The browser's back
  * navigation is the system back key: it calls `navigator.back()`, and the top route decides.
- * Without a navigator on the key, the view makes one for as long as it is mounted.
+ * Without a navigator on the key, the view makes one and takes it away again on unmount.
  */
 export function NavigatorView(props: { navigatorKey: NavigatorKey; renderPage: RenderPage }) {
   const { navigatorKey } = props;
-  const [navigator] = useState<Navigator>(() => {
-    if (!navigatorKey.navigator) navigatorKey.navigator = new Navigator();
-    return navigatorKey.navigator;
+  const [{ navigator, created }] = useState(() => {
+    if (navigatorKey.navigator) return { navigator: navigatorKey.navigator, created: false };
+    navigatorKey.navigator = new Navigator();
+    return { navigator: navigatorKey.navigator, created: true };
   });
   const [, refresh] = useReducer((count: number) => count + 1, 0);
   const renderPage = useRef(props.renderPage);
   renderPage.current = props.renderPage;
 
-  useEffect(() => {
+  // Layout effects, not effects: the back key and the stack must be live as soon as the first
+  // frame is committed, before the browser paints it.
+  useLayoutEffect(() => {
     installKeyMarks();
     const unsubscribe = navigator.subscribe(() => refresh(0));
     refresh(0);
     return () => {
       unsubscribe();
-      if (navigatorKey.navigator === navigator) navigatorKey.navigator = undefined;
+      // A navigator this view made ends with it: the key has no context any more.
+      if (created && navigatorKey.navigator === navigator) navigatorKey.navigator = undefined;
     };
-  }, [navigator, navigatorKey]);
+  }, [navigator, navigatorKey, created]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     // One extra history entry, so that the system back reaches us instead of leaving the app.
     const trap = { toolkitBackTrap: true };
     history.pushState(trap, '');
