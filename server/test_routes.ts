@@ -4,7 +4,8 @@ import { Hono } from 'hono';
 import type { ServerEnv } from './module/router';
 
 const sourceRoot = new URL('../src/', import.meta.url).pathname;
-const platformRoot = join(sourceRoot, 'platform');
+// The view layers need Preact and a bundler; everything else is plain TypeScript.
+const viewLayers = ['toolkit', 'generators', 'screens'].map((name) => join(sourceRoot, name) + sep);
 
 const harnessPage = `<!doctype html>
 <html lang="pt-BR">
@@ -15,8 +16,9 @@ const harnessPage = `<!doctype html>
 
 /**
  * Routes for end-to-end tests only (the --test-routes flag): an echo of the cookies a request
- * carried, a blank page on this origin, and the client's platform adapters as browser modules,
- * so a test drives the real adapter from the origin that serves the client.
+ * carried, a blank page on this origin, and the client's plain TypeScript modules (adapters,
+ * services) as browser modules, so a test drives the real adapter from the origin that serves
+ * the client.
  */
 export function testRoutes(): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
@@ -31,8 +33,9 @@ export function testRoutes(): Hono<ServerEnv> {
     const relative = c.req.path.replace(/^.*?\/modules\//, '');
     if (!/^[a-z0-9_/]+\.js$/.test(relative)) return c.body(null, 404);
     const file = normalize(join(sourceRoot, relative.replace(/\.js$/, '.ts')));
-    // Only the platform layer: ports and adapters, nothing that needs a bundler.
-    if (!file.startsWith(platformRoot + sep)) return c.body(null, 404);
+    if (!file.startsWith(sourceRoot) || viewLayers.some((layer) => file.startsWith(layer))) {
+      return c.body(null, 404);
+    }
     let source: string;
     try {
       source = await readFile(file, 'utf8');

@@ -216,15 +216,26 @@ export function decodeBody(reply: HttpReply): string {
     );
   }
   if (label && !latin1Labels.has(label)) {
-    let decoder: TextDecoder | undefined;
-    try {
-      decoder = new TextDecoder(label, { fatal: true });
-    } catch {
-      decoder = undefined; // an unknown charset: read as Latin-1
-    }
+    const decoder = decoderFor(label);
     if (decoder) return decoder.decode(reply.body);
   }
   return latin1(reply.body);
+}
+
+// Decoders are made once per charset name the platform knows (a finite list of labels).
+const decoders = new Map<string, TextDecoder>();
+
+function decoderFor(label: string): TextDecoder | undefined {
+  let decoder = decoders.get(label);
+  if (!decoder) {
+    try {
+      decoder = new TextDecoder(label, { fatal: true });
+    } catch {
+      return undefined; // an unknown charset: read as Latin-1
+    }
+    decoders.set(label, decoder);
+  }
+  return decoder;
 }
 
 function charsetOf(contentType: string | undefined): string | undefined {
@@ -244,9 +255,11 @@ function charsetOf(contentType: string | undefined): string | undefined {
 
 function latin1(bytes: Uint8Array): string {
   let text = '';
-  // In slices, so a large body does not overflow the argument list.
-  for (let start = 0; start < bytes.length; start += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(start, start + 0x8000));
+  // In slices, so a large body stays within the argument limit; `apply` on a typed array is
+  // many times faster than spreading it.
+  for (let start = 0; start < bytes.length; start += 0x2000) {
+    const slice = bytes.subarray(start, start + 0x2000) as unknown as number[];
+    text += String.fromCharCode.apply(null, slice);
   }
   return text;
 }

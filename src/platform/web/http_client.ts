@@ -102,14 +102,19 @@ export function parseCookieText(text: string): [string, string][] {
  * they are in place before the request leaves.
  */
 function replaceDocumentCookies(text: string, secure: boolean): void {
-  const wanted = parseCookieText(text);
-  const names = new Set(wanted.map(([name]) => name));
+  const wanted = new Map(parseCookieText(text));
+  const present = parseCookieText(document.cookie);
+  // The same session as the last request: nothing to write (a write costs the next request).
+  if (
+    present.length === wanted.size &&
+    present.every(([name, value]) => wanted.get(name) === value)
+  ) {
+    return;
+  }
   const attributes = `; path=/; SameSite=Strict${secure ? '; Secure' : ''}`;
   const writes = [
-    ...parseCookieText(document.cookie)
-      .filter(([name]) => !names.has(name))
-      .map(([name]) => `${name}=; path=/; max-age=0`),
-    ...wanted.map(([name, value]) => `${name}=${value}${attributes}`),
+    ...present.filter(([name]) => !wanted.has(name)).map(([name]) => `${name}=; path=/; max-age=0`),
+    ...[...wanted].map(([name, value]) => `${name}=${value}${attributes}`),
   ];
   for (const write of writes) {
     // biome-ignore lint/suspicious/noDocumentCookie: see above; the pairs come from a cookie header
