@@ -23,11 +23,13 @@ const contentText = {
   lineHeight: 1.5,
   whiteSpace: 'pre-wrap',
   overflowWrap: 'anywhere',
+  // A long text scrolls inside the dialog, so that "OK" always stays on the screen.
   overflowY: 'auto',
 } as const;
 
 const actionsRow = {
   display: 'flex',
+  flex: 'none',
   justifyContent: 'flex-end',
   gap: px(8),
   padding: px(8),

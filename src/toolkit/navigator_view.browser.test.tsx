@@ -50,6 +50,20 @@ describe('NavigatorView dialogs', () => {
     await shot('message_normal');
   });
 
+  it('keeps "OK" on the screen for a message far longer than the screen', async () => {
+    const { key } = mount();
+    const text = 'Falha ao conferir o volume 12345. '.repeat(120);
+    const closed = dialogUtils.showMessage(text, key, { isError: true });
+    const ok = page.getByRole('button', { name: 'OK' });
+    await expect.element(ok).toBeVisible();
+    const box = ok.element().getBoundingClientRect();
+    expect(box.top).toBeGreaterThanOrEqual(0);
+    expect(box.bottom).toBeLessThanOrEqual(640);
+    await shot('message_long');
+    await userEvent.keyboard('{Enter}');
+    await closed;
+  });
+
   it('is not closed by a tap outside the message, but the confirmation is, as "Não"', async () => {
     const { key } = mount();
     void dialogUtils.showMessage('Leia isto', key);

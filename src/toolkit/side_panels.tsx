@@ -10,7 +10,11 @@ import type { NavigatorKey, Route } from '../navigation/navigator';
 import { px } from './css';
 import { ModalShell } from './modal_shell';
 
-/** What draws a drawer's or a sheet's children; it gets the route so it can close it. */
+/**
+ * What draws a drawer's or a sheet's children; it gets the route so it can close it. It is
+ * drawn when the panel opens and not again with the page below: state that changes while the
+ * panel is open lives in a component the content returns.
+ */
 export type PanelContent = (route: Route) => ComponentChildren;
 
 /** A side drawer's view: a full-height panel on its side, named "Menu". */
