@@ -31,7 +31,11 @@ describe('dialogUtils.showMessage', () => {
       closed = true;
     });
     const dialog = topDialog(navigator);
-    expect(dialog?.descriptor).toMatchObject({ kind: 'message', text: 'Opção inválida.', isError: true });
+    expect(dialog?.descriptor).toMatchObject({
+      kind: 'message',
+      text: 'Opção inválida.',
+      isError: true,
+    });
     await Promise.resolve();
     expect(closed).toBe(false);
     pressDialogButton(navigator, 'OK');
