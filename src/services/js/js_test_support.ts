@@ -40,9 +40,12 @@ export class LeakCheckingQuickJs {
     return this.runtimes.length;
   }
 
-  assertAllDisposed(): void {
+  /** `abandoned`: engines the host stack ran out in, which are left unfreed on purpose. */
+  assertAllDisposed(abandoned = 0): void {
     const open = this.runtimes.filter((runtime) => runtime.alive).length;
-    if (open > 0) throw new Error(`${open} script engine runtime(s) were never closed`);
+    if (open !== abandoned) {
+      throw new Error(`${open - abandoned} script engine runtime(s) were never closed`);
+    }
   }
 }
 
@@ -65,7 +68,7 @@ export interface TestHost {
     options?: { isAsync?: boolean },
   ): ReturnType<JsServiceImpl['executeAction']>;
   /** Closes the engine and fails when a runtime, a context or an engine object leaked. */
-  close(): Promise<void>;
+  close(options?: { abandonedEngines?: number }): Promise<void>;
 }
 
 export async function startTestHost(
@@ -111,10 +114,10 @@ export async function startTestHost(
       const action = `varno:js${isAsync ? ';true' : ''}:${objectName}:${functionName}`;
       return host.executeAction(objectName, functionName, parameterText, isAsync, key, action);
     },
-    async close() {
+    async close({ abandonedEngines = 0 } = {}) {
       try {
         await host.dispose();
-        quickJs.assertAllDisposed();
+        quickJs.assertAllDisposed(abandonedEngines);
       } finally {
         await DatabaseService.resetForTests();
         await rm(folder, { recursive: true, force: true });

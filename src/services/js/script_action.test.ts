@@ -4,10 +4,12 @@ import { startTestHost, type TestHost } from './js_test_support';
 import { scriptFailureMessage } from './script_action';
 
 let t: TestHost;
+let abandonedEngines = 0;
 
 afterEach(async () => {
   vi.useRealTimers();
-  await t.close();
+  await t.close({ abandonedEngines });
+  abandonedEngines = 0;
 });
 
 const send = (channel: string, argument: unknown = {}) =>
@@ -238,5 +240,19 @@ describe('JsServiceImpl.executeAction', () => {
       caught: 'stack overflow',
     });
     expect(t.quickJs.created).toBe(1);
+  });
+
+  it('rebuilds the engine when the host stack runs out inside it', async () => {
+    // Serialising a deeply nested object recurses in the engine's own code, past any count.
+    await hostWith(
+      'var o = {}; var c = o; for (var i = 0; i < 200000; i++) { c.a = {}; c = c.a; } return JSON.stringify(o);',
+    );
+    expect(await t.act('s.run', '', { isAsync: false })).toMatchObject({
+      message: scriptFailureMessage,
+    });
+    abandonedEngines = 1;
+    expect(t.quickJs.created).toBe(2);
+    await t.loadMain('var s = { ok: function () { return JSON.stringify({ ok: true }); } };');
+    expect((await t.act('s.ok')).content).toEqual({ ok: true });
   });
 });
