@@ -71,7 +71,12 @@ const login = (user: string, password: string) =>
     true,
   );
 
-const topScreen = () => (t.navigator.top?.descriptor as ScreenRouteDescriptor).screen;
+function topScreen() {
+  const top = t.navigator.top;
+  if (top?.descriptor.kind !== 'screen')
+    throw new Error(`no screen on top: ${top?.descriptor.kind}`);
+  return (top.descriptor as ScreenRouteDescriptor).screen;
+}
 
 describe('varnoTerminal.js', () => {
   it('logs a demo user in against the server and opens the main menu', async () => {
