@@ -9,6 +9,9 @@ export default defineConfig({
     __CONFIG_ACCESS_CODE__: JSON.stringify(process.env.COLETOR_CONFIG_ACCESS_CODE ?? 'pirambu'),
   },
   optimizeDeps: {
+    // Pre-bundled up front: a dependency discovered mid-run reloads the page and loads Preact
+    // twice, which breaks every hook.
+    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
     exclude: ['@sqlite.org/sqlite-wasm', '@jitl/quickjs-wasmfile-release-sync'],
   },
   test: {
