@@ -1,0 +1,67 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { Navigator, NavigatorKey } from '../../navigation/navigator';
+import {
+  CapturingDebugLog,
+  ConfigurableNetworkInfo,
+  FixedDeviceInfo,
+  MemoryKeyValueStore,
+  RecordingAudioPlayer,
+  RecordingFileDownloader,
+  RecordingPermissions,
+} from '../../platform/node/memory_adapters';
+import { installPlatform } from '../../platform/platform';
+import { OpfsDocumentFiles } from '../../platform/web/document_files';
+import { WebHttpClient } from '../../platform/web/http_client';
+import { PersistenceServiceManager } from '../persistence_service_manager';
+import { JsServiceImpl } from './js_service_not_web';
+import { mainScriptFile } from './script_files';
+
+// The script host in Chromium: the WebAssembly engine as Vite serves it, script files in the
+// origin private file system, and a script's fetch through the browser's own HTTP client.
+
+const folderName = 'script-host-under-test';
+let host: JsServiceImpl | undefined;
+
+afterEach(async () => {
+  await host?.dispose();
+  host = undefined;
+  const root = await navigator.storage.getDirectory();
+  await root.removeEntry(folderName, { recursive: true }).catch(() => undefined);
+});
+
+describe('JsServiceImpl in the browser', () => {
+  it('loads the stored scripts and runs an asynchronous action that fetches', async () => {
+    const documents = new OpfsDocumentFiles(folderName);
+    const debugLog = new CapturingDebugLog();
+    const unused = () => Promise.reject(new Error('not used here'));
+    installPlatform({
+      keyValueStore: new MemoryKeyValueStore(),
+      documentFiles: documents,
+      httpClient: new WebHttpClient(),
+      debugLog,
+      sqlDatabase: { open: unused },
+      assetBundle: { loadText: unused, url: (path) => path },
+      audioPlayer: new RecordingAudioPlayer(),
+      deviceInfo: new FixedDeviceInfo(),
+      networkInfo: new ConfigurableNetworkInfo(),
+      fileDownloader: new RecordingFileDownloader(),
+      permissions: new RecordingPermissions(),
+    });
+    PersistenceServiceManager.reset();
+    await documents.writeText(
+      mainScriptFile,
+      `var s = { run: async function (address) {
+        var reply = await fetch(address);
+        console.log('fetched', reply.status);
+        return JSON.stringify({ status: reply.status, version: sendMessage('getAppVersion', '{}') });
+      } };`,
+    );
+    host = new JsServiceImpl({ appVersion: '9.9.9' });
+    await host.updateJsContext();
+    const key = new NavigatorKey(new Navigator());
+    const address = new URL('/manifest.webmanifest', location.href).href;
+    const result = await host.executeAction('s', 'run', address, true, key, 'varno:js;true:s:run');
+    expect(result.content).toEqual({ status: 200, version: '9.9.9' });
+    expect(debugLog.lines).toEqual(['fetched 200']);
+  });
+});
