@@ -90,28 +90,29 @@ const ready: ScreenKeyState = { actionInProgress: false, isCurrent: true, mounte
 
 describe('shortcutForKeyEvent', () => {
   it('runs a function key on its release with the entry’s own navigation flag', () => {
-    expect(shortcutForKeyEvent({ type: 'keyup', key: 'F2' }, ready, shortcuts)).toEqual({
+    expect(shortcutForKeyEvent({ phase: 'up', key: 'F2' }, ready, shortcuts)).toEqual({
       action: 'varno:rest:lot:check',
       navigation: true,
     });
   });
 
   it.each([
-    ['a key press', { type: 'keydown', key: 'F2' }, ready],
-    ['a key without an entry', { type: 'keyup', key: 'F5' }, ready],
+    ['a key press', { phase: 'down', key: 'F2' }, ready],
+    ['the repeats of a held key', { phase: 'repeat', key: 'F2' }, ready],
+    ['a key without an entry', { phase: 'up', key: 'F5' }, ready],
     [
       'a release while an action runs',
-      { type: 'keyup', key: 'F2' },
+      { phase: 'up', key: 'F2' },
       { ...ready, actionInProgress: true },
     ],
     [
       'a release on a page that is not current',
-      { type: 'keyup', key: 'F2' },
+      { phase: 'up', key: 'F2' },
       { ...ready, isCurrent: false },
     ],
     [
       'a release on a page no longer shown',
-      { type: 'keyup', key: 'F2' },
+      { phase: 'up', key: 'F2' },
       { ...ready, mounted: false },
     ],
   ] as const)('ignores %s', (_case, event, state) => {

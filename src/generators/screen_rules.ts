@@ -43,7 +43,8 @@ export function agroupRenderables(screen: ScreenComponent): RenderComponent[] {
 
 /** A key event as the screen's key listener sees it. */
 export interface ScreenKeyEvent {
-  readonly type: 'keydown' | 'keyup';
+  /** A press, the repeats of a held key, or the release. */
+  readonly phase: 'down' | 'repeat' | 'up';
   /** The event's `key`: "Escape", "F1" … "F10", "Enter" … */
   readonly key: string;
 }
@@ -66,7 +67,7 @@ export function shortcutForKeyEvent(
   shortcuts: _ShortcutContext,
 ): _ShortcutAction | undefined {
   if (state.actionInProgress || !state.isCurrent) return undefined;
-  if (event.type !== 'keyup' || !state.mounted) return undefined;
+  if (event.phase !== 'up' || !state.mounted) return undefined;
   return shortcuts.get(event.key);
 }
 

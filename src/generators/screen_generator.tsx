@@ -1,0 +1,284 @@
+import type { ComponentChildren, VNode } from 'preact';
+import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { InputComponent } from '../componentsmodels/render/input_component';
+import type { ScreenComponent } from '../componentsmodels/screen_component';
+import { ConstantsComponents } from '../componentsutils/constants_components';
+import { Utils } from '../componentsutils/utils';
+import { MessageType } from '../constants/message/message_type';
+import { AudioProvider } from '../providers/audio_provider';
+import { SystemInfo } from '../providers/system_info';
+import { ActionRequestManager } from '../services/action_request_manager';
+import { ActionRequestService } from '../services/action_request_service';
+import {
+  BackGuard,
+  type KeyInfo,
+  KeyListener,
+  type NavigatorKey,
+  requestFocusOn,
+  ScrollList,
+  useFocusNode,
+  useFrameKey,
+  useIsCurrent,
+  usePostFrameCallback,
+} from '../toolkit';
+import { HeaderGenerator } from './header/header_generator';
+import { KeyBoardToggleGenerator } from './keyboard/keyboard_toggle_generator';
+import { generateDrawer } from './menu/drawer_generator';
+import { MenuItemGenerator } from './menu/menu_item_generator';
+import { _ShortcutContext } from './menu/shortcut_context';
+import { RenderGenerator } from './render/render_generator';
+import {
+  agroupRenderables,
+  backShortcut,
+  shortcutForKeyEvent,
+  systemThemeColor,
+} from './screen_rules';
+import { SelectionGenerator } from './selection/selection_generator';
+import { SelectOptionsGenerator } from './selectoptions/select_options_generator';
+
+/** Width of the theme-coloured lines above and below the body. */
+const frameLineWidth = 5;
+
+/** The props of a described screen's page: its description and the navigator key. */
+export interface ScreenGeneratorProps {
+  screen: ScreenComponent;
+  screenKey: NavigatorKey;
+}
+
+/**
+ * One described screen as a page: header bar, the framed scrolling body with its fields,
+ * selection and picker, the footer with the menus and the keyboard toggle, the two drawers,
+ * the screen's own message (shown once), the function keys and the system back key.
+ */
+export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VNode {
+  const [keyboardEnabled, setKeyboardEnabled] = useState(SystemInfo.showKeyboard);
+  const [isEmergencyDay, setEmergencyDay] = useState(false);
+  const [isEmergencyReached, setEmergencyReached] = useState(false);
+  const [messageShown, setMessageShown] = useState(false);
+  const frameKey = useFrameKey(screenKey);
+  const pageFocus = useFocusNode({ canRequestFocus: false });
+  const routeIsCurrent = useIsCurrent();
+
+  // Read by callbacks that run after this build (keys, the message after the frame).
+  const mounted = useRef(false);
+  const current = useRef(routeIsCurrent);
+  const messageStarted = useRef(false);
+  current.current = routeIsCurrent;
+  // A layout effect, not a passive one: a key released in the first frame after the page
+  // appeared must count, and a passive effect would only run after that frame.
+  useLayoutEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // 1. What this build works from.
+  const _isCurrent = routeIsCurrent;
+  const themeColor = systemThemeColor(screen.header, SystemInfo.colorTheme);
+  const shortcuts = _ShortcutContext.fromScreenComponent(screen);
+  const fields = agroupRenderables(screen);
+  const emergencyColor = SystemInfo.emergencyColor;
+  const emergencyText = SystemInfo.emergencyText;
+
+  const _onKey = (key: KeyInfo) => {
+    const shortcut = shortcutForKeyEvent(
+      key,
+      {
+        actionInProgress: ActionRequestService.actionInProgress,
+        isCurrent: current.current,
+        mounted: mounted.current,
+      },
+      shortcuts,
+    );
+    if (!shortcut) return;
+    void ActionRequestManager.instance.act(
+      screenKey,
+      shortcut.action,
+      Utils.getParameters(fields),
+      shortcut.navigation,
+    );
+  };
+
+  const _onPopInvoked = () => {
+    const shortcut = backShortcut(shortcuts);
+    if (!shortcut) return;
+    void ActionRequestManager.instance.act(
+      screenKey,
+      shortcut.action,
+      Utils.getParameters(fields),
+      shortcut.navigation,
+    );
+  };
+
+  const _showMessageIfNecessary = async () => {
+    const message = screen.message;
+    if (!message || messageStarted.current || !mounted.current || !current.current) return;
+    messageStarted.current = true;
+    const isError = message.type === MessageType.ERROR_DIALOG;
+    if (isError) AudioProvider.playErrorSound();
+    setMessageShown(true);
+    await Utils.showMessage(message.message, screenKey, { isError });
+    // An empty action is still run: the dispatcher answers it as it answers any action.
+    if (message.action !== undefined) {
+      void ActionRequestManager.instance.act(screenKey, message.action, undefined, false);
+    }
+  };
+
+  // 10. The screen's own message waits for the first frame of the current page; until it is
+  // shown the page takes no keys.
+  const messagePending = _isCurrent && screen.message !== undefined && !messageShown;
+  const takesKeys = _isCurrent && !messagePending;
+
+  // 11. The key listener takes the focus itself only on a page without inputs. It asks before
+  // the builders run, so that a field's or an option number's own request comes later and wins.
+  const hasInputs = fields.some((field) => field instanceof InputComponent);
+  pageFocus.canRequestFocus = !hasInputs;
+  if (takesKeys && !hasInputs) pageFocus.requestFocus();
+
+  // 2. The body: fields, then the selection, then the picker.
+  const renderViews = new RenderGenerator({
+    fields,
+    screenKey,
+    keyboardEnabled,
+    isCurrent: _isCurrent,
+  }).build();
+  const selectionView = new SelectionGenerator({
+    screenKey,
+    selection: screen.selection,
+    keyboardEnabled,
+    isCurrent: _isCurrent,
+  }).build();
+  const selectOptionsView = new SelectOptionsGenerator({
+    selectOptions: screen.selectOptions,
+    screenKey,
+    keyboardEnabled,
+  }).build();
+  const bodyViews: ComponentChildren[] = [
+    ...(renderViews ?? []),
+    ...(selectionView ? [selectionView] : []),
+    ...(selectOptionsView ? [selectOptionsView] : []),
+  ];
+
+  // 3. The footer row.
+  const footer = [
+    new MenuItemGenerator({
+      menu: screen.leftMenu,
+      side: 'start',
+      fields,
+      screenKey,
+      frameKey,
+    }).build(),
+    new KeyBoardToggleGenerator({
+      keyboardEnabled: { value: keyboardEnabled, set: setKeyboardEnabled },
+    }).build(),
+    new MenuItemGenerator({
+      menu: screen.rightMenu,
+      side: 'end',
+      fields,
+      screenKey,
+      frameKey,
+    }).build(),
+  ];
+
+  // 5. The header bar.
+  const header = new HeaderGenerator({
+    screenKey,
+    header: screen.header,
+    isEmergencyDay,
+    isEmergencyReached,
+    setEmergencyDay,
+    setEmergencyReached,
+    emergencyText,
+    emergencyColor,
+    isCurrent: _isCurrent,
+  }).build();
+
+  // 7. The drawers of this build; the menus open them through the frame key.
+  frameKey.setDrawers({
+    start: generateDrawer({
+      menu: screen.leftMenu,
+      side: 'start',
+      fields,
+      frameKey,
+      isCurrent: _isCurrent,
+    }),
+    end: generateDrawer({
+      menu: screen.rightMenu,
+      side: 'end',
+      fields,
+      frameKey,
+      isCurrent: _isCurrent,
+    }),
+  });
+
+  // 4. Scrolling must not lose the focus of the input that holds it.
+  const onBodyScroll = (event: Event) => {
+    if (!current.current) return;
+    const body = event.currentTarget as HTMLElement;
+    const active = body.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && active !== body && body.contains(active)) {
+      requestFocusOn(active);
+    }
+  };
+
+  // 6. and 8. The page.
+  const page = (
+    <div
+      data-screen=""
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        flex: '1 1 auto',
+        minHeight: 0,
+        height: '100%',
+      }}
+    >
+      {header}
+      <div
+        data-frame=""
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#ffffff',
+          borderTop: `${frameLineWidth}px solid ${themeColor.toCss()}`,
+          borderBottom: `${frameLineWidth}px solid ${themeColor.toCss()}`,
+        }}
+      >
+        <ScrollList
+          itemCount={bodyViews.length}
+          buildItem={(index) => bodyViews[index]}
+          onScroll={onBodyScroll}
+          hideKeyboardOnDrag
+          style={{ paddingTop: '10px' }}
+        />
+      </div>
+      <div
+        data-footer=""
+        style={{
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'center',
+          minHeight: '48px',
+          background: ConstantsComponents.standardThemeColor.toCss(),
+        }}
+      >
+        {footer}
+      </div>
+    </div>
+  );
+
+  usePostFrameCallback(() => void _showMessageIfNecessary(), messagePending);
+
+  // 9. A page below another one, or waiting to show its message, takes no keys.
+  if (!takesKeys) return page;
+  return (
+    <BackGuard onPopInvoked={_onPopInvoked}>
+      <KeyListener onKey={_onKey} focusNode={pageFocus}>
+        {page}
+      </KeyListener>
+    </BackGuard>
+  );
+}
