@@ -24,6 +24,7 @@ let restApi: string;
 
 beforeAll(async () => {
   mkdirSync(scripts);
+  mkdirSync(join(folder, 'dist'));
   writeFileSync(join(scripts, 'varnoTerminal.js'), 'var nome = "Conferência";\n');
   server = await listen(
     createServerApp({

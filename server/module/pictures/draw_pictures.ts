@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import { encodePng } from './png';
 
 // Draws the demo module's product pictures: small flat drawings, 96 by 96 pixels, written as
@@ -11,7 +12,9 @@ type Point = [number, number];
 const size = 96;
 
 /** A square canvas with a few filled shapes; every shape is tested per pixel centre. */
-class Picture {
+export class Picture {
+  static readonly size = size;
+
   readonly pixels = new Uint8Array(size * size * 4);
 
   constructor(background: Rgb) {
@@ -56,7 +59,8 @@ class Picture {
 const background: Rgb = [245, 247, 250];
 const outline: Rgb = [60, 60, 60];
 
-const drawings: Record<string, () => Picture> = {
+/** Each picture's file name and drawing. */
+export const drawings: Record<string, () => Picture> = {
   // A cardboard box seen from above and in front, with its tape.
   'caixa.png': () =>
     new Picture(background)
@@ -153,7 +157,9 @@ const drawings: Record<string, () => Picture> = {
       .ellipse(44, 48, 16, 16, background),
 };
 
-for (const [name, draw] of Object.entries(drawings)) {
-  writeFileSync(new URL(`./${name}`, import.meta.url), draw().png());
-  console.log(`drew ${name}`);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  for (const [name, draw] of Object.entries(drawings)) {
+    writeFileSync(new URL(`./${name}`, import.meta.url), draw().png());
+    console.log(`drew ${name}`);
+  }
 }
