@@ -23,6 +23,7 @@ import {
   unknownActionText,
 } from './action_request_service';
 import { HttpService } from './http_service';
+import { startTestHost, type TestHost } from './js/js_test_support';
 import { PersistenceService } from './persistence_service';
 
 // The dispatcher against a headless navigator, the real settings store on a memory store, the
@@ -690,5 +691,70 @@ describe('ActionRequestService one action at a time', () => {
     };
     await service.act(terminal.key, 'varno:js:a:b', new Map([['codigo', '1']]), false);
     expect(order).toEqual(['cleared', 'ran']);
+  });
+});
+
+describe('ActionRequestService with the real script host', () => {
+  let host: TestHost;
+
+  beforeEach(async () => {
+    host = await startTestHost();
+    service = new ActionRequestService({
+      scriptHost: host.host,
+      httpService: HttpService,
+      settings: new PersistenceService(host.store),
+      sounds: new RecordingSounds(terminal.events),
+      debugLog: host.debugLog,
+    });
+  });
+  afterEach(() => host.close());
+
+  // The script answers with the parameter text it was called with, as its message.
+  const echo = (flags: string) =>
+    `function (text) { ${flags} sendMessage('writeMessage', JSON.stringify({ content: text })); }`;
+
+  it('confirms a logout, calls the scripts’ logout with the page’s parameters and logs out', async () => {
+    await host.loadMain(
+      `var varnoTerminal = { logout: async ${echo("sendMessage('isLogout', '{}'); sendMessage('playBeepSuccess', '{}');")} };`,
+    );
+    await service.act(
+      terminal.key,
+      'varno:js;true:varnoTerminal:logout',
+      new Map([['usuario', 'ana']]),
+      false,
+    );
+    expect(terminal.events).toEqual([
+      'confirm: Tem certeza que deseja sair?',
+      'loading: Carregando',
+      'sound: success',
+      'message: isWeb=false&usuario=ana',
+      'page: login',
+    ]);
+    expect(terminal.pages).toEqual(['login']);
+  });
+
+  it('only shows a message that the script marks as the whole answer', async () => {
+    await host.loadMain(`var estoque = { ler: ${echo("sendMessage('justShowMessage', '{}');")} };`);
+    await service.act(terminal.key, 'varno:js:estoque:ler?lote=7', undefined, false);
+    expect(terminal.events).toEqual(['loading: Carregando', 'message: lote=7']);
+    expect(terminal.pages).toEqual(['login', 'screen']);
+  });
+
+  it('opens the screen a script returns, on top of the current one', async () => {
+    await host.loadMain(
+      `var estoque = { abrir: async function () { return JSON.stringify(${JSON.stringify(screenJson)}); } };`,
+    );
+    await service.act(terminal.key, 'varno:js;true:estoque:abrir', undefined, true);
+    expect(terminal.pages).toEqual(['login', 'screen', 'screen']);
+  });
+
+  it('reports a script that does not exist in the error style', async () => {
+    await host.loadMain('var estoque = {};');
+    await service.act(terminal.key, 'varno:js:estoque:sumiu', undefined, false);
+    expect(terminal.events).toEqual([
+      'loading: Carregando',
+      'sound: error',
+      'error: Falha ao executar a ação.\nVerifique se o sistema está atualizado.',
+    ]);
   });
 });
