@@ -216,8 +216,8 @@ describe('the demo terminal server', () => {
       const screen = ScreenComponent.fromJson(result.content);
       expect(screen.selection?.items.map((item) => item.properties)).toEqual([
         ['Endereço', 'Lote', 'Validade', 'Qtd'],
-        ['A-01-02', 'L2503', '31/03/2026', '40'],
-        ['A-01-02', 'L2507', '31/07/2026', '85'],
+        ['A-01-02', 'L2503', '31/03/2027', '40'],
+        ['A-01-02', 'L2507', '31/07/2027', '85'],
       ]);
       const image = screen.renderables.find(
         (field) => field instanceof DisplayComponent && field.type === DisplayType.IMAGE,

@@ -57,10 +57,10 @@ export const products: SeedProduct[] = [
 
 export const lots: { product: string; lot: string; expiresOn: string | null }[] = [
   { product: 'P0001', lot: 'L2501', expiresOn: null },
-  { product: 'P0002', lot: 'L2503', expiresOn: '2026-03-31' },
-  { product: 'P0002', lot: 'L2507', expiresOn: '2026-07-31' },
-  { product: 'P0003', lot: 'L2502', expiresOn: '2027-02-28' },
-  { product: 'P0004', lot: 'L2509', expiresOn: '2026-01-15' },
+  { product: 'P0002', lot: 'L2503', expiresOn: '2027-03-31' },
+  { product: 'P0002', lot: 'L2507', expiresOn: '2027-07-31' },
+  { product: 'P0003', lot: 'L2502', expiresOn: '2028-02-29' },
+  { product: 'P0004', lot: 'L2509', expiresOn: '2027-01-15' },
   { product: 'P0005', lot: 'L2401', expiresOn: null },
   { product: 'P0006', lot: 'L2505', expiresOn: null },
 ];
