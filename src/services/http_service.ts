@@ -66,7 +66,7 @@ export class HttpService {
     try {
       reply = await currentPlatform().httpClient.send(request);
     } catch (error) {
-      if (!(error instanceof HttpTimeoutError)) return ResponseModel.failure(messages.noConnection);
+      if (!isTimeout(error)) return ResponseModel.failure(messages.noConnection);
       reply = timeoutReply();
     }
     return HttpService._generateResponseModel(reply);
@@ -136,6 +136,14 @@ export class HttpService {
 
 function entriesOf(parameters: ParameterMap): [string, string][] {
   return parameters instanceof Map ? [...parameters] : Object.entries(parameters);
+}
+
+// By name as well: an adapter loaded as a module of its own has its own copy of the class.
+function isTimeout(error: unknown): boolean {
+  return (
+    error instanceof HttpTimeoutError ||
+    (error instanceof Error && error.name === 'HttpTimeoutError')
+  );
 }
 
 function timeoutReply(): HttpReply {
