@@ -7,7 +7,7 @@ import * as database from './channels/database_channels';
 import * as device from './channels/device_channels';
 import * as settings from './channels/settings_channels';
 import type { ActionState } from './script_action';
-import type { ChannelAnswer } from './script_engine';
+import type { ChannelAnswer } from './script_engine_types';
 
 /** What the channels reach: the per-call state and the host's services. */
 export interface ChannelHost extends ActionState {

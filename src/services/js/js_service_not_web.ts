@@ -16,7 +16,8 @@ import {
   scriptFailureMessage,
   timeoutMessage,
 } from './script_action';
-import { type CallOutcome, type QuickJsModule, ScriptEngine } from './script_engine';
+import { ScriptEngine } from './script_engine';
+import type { CallOutcome, QuickJsModule } from './script_engine_types';
 import { downloadScriptFile, readProgramText } from './script_files';
 import { sendScriptRequest } from './script_http';
 

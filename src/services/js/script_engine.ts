@@ -1,11 +1,17 @@
-import type {
-  QuickJSContext,
-  QuickJSHandle,
-  QuickJSRuntime,
-  QuickJSWASMModule,
-} from 'quickjs-emscripten-core';
+import type { QuickJSContext, QuickJSHandle, QuickJSRuntime } from 'quickjs-emscripten-core';
+import {
+  type CallOutcome,
+  encodeValue,
+  isInterrupt,
+  isOutOfMemory,
+  messageOf,
+  type QuickJsModule,
+  type ScriptEngineHost,
+  type ScriptErrorInfo,
+} from './script_engine_types';
 import { scriptEnvironmentSource } from './script_environment';
-import type { ScriptReply, ScriptRequest } from './script_http';
+import type { ScriptRequest } from './script_http';
+import { readError, textForm } from './script_values';
 
 /**
  * QuickJS counts its own stack, but it runs on the host thread's stack, which V8 caps just under
@@ -20,46 +26,6 @@ export const engineMemoryLimitBytes = 64 * 1024 * 1024;
 export const pendingJobsPollMs = 20;
 /** Node and browsers fire a longer timer at once; the script's timer then simply never fires. */
 const longestTimerMs = 2_147_483_647;
-
-/** What the environment's `sendMessage` gets from the client for one channel call. */
-export type ChannelAnswer =
-  { value: unknown } | { error: string } | { promise: Promise<unknown> } | { unknownChannel: true };
-
-/** What the engine needs from the client. */
-export interface ScriptEngineHost {
-  /** A script called `sendMessage(channel, text)`. Must not throw. */
-  sendMessage(channel: string, text: string): ChannelAnswer;
-  /** One line of script console output. */
-  log(level: 'log' | 'warn' | 'error', line: string): void;
-  /** Sends one request of a script's `XMLHttpRequest`. Never rejects. */
-  sendRequest(request: ScriptRequest): Promise<ScriptReply>;
-  /** Milliseconds on the clock that script deadlines are measured with. */
-  now(): number;
-  /** The limit for script work outside an action (a timer, a finished request), in ms. */
-  backgroundLimitMs(): number;
-}
-
-/** A script error as data: its name and message. */
-export interface ScriptErrorInfo {
-  name: string;
-  message: string;
-}
-
-/** The result of an action's call in its text form, or what kept it from having one. */
-export type ResultText = { text: string } | { notText: string };
-
-/** How one action's call on the engine ended. */
-export type CallOutcome =
-  | { kind: 'returned'; result: ResultText }
-  | { kind: 'threw'; error: ScriptErrorInfo }
-  | { kind: 'rejected'; error: ScriptErrorInfo }
-  | { kind: 'timedOut' }
-  | { kind: 'outOfMemory' }
-  /** The engine cannot be used any more (the host stack ran out inside it, or it was closed). */
-  | { kind: 'broken'; error: unknown };
-
-/** The part of a QuickJS module the engine uses; a test hands in a leak-checking wrapper. */
-export type QuickJsModule = Pick<QuickJSWASMModule, 'newRuntime'>;
 
 type JobsOutcome = 'ran' | 'timedOut' | 'outOfMemory' | 'broken';
 
@@ -113,7 +79,7 @@ export class ScriptEngine {
   ): { ok: true } | { ok: false; error: ScriptErrorInfo } {
     const outcome = this.enter(limitMs, () => {
       const result = this.context.evalCode(code, 'varnoTerminal.js', { type: 'global' });
-      if (result.error) return this.consumeError(result.error);
+      if (result.error) return readError(this.context, result.error);
       result.value.dispose();
       return undefined;
     });
@@ -137,7 +103,7 @@ export class ScriptEngine {
       options.limitMs,
       (): { error: ScriptErrorInfo } | { value: QuickJSHandle } => {
         const result = this.context.evalCode(expression, 'action.js', { type: 'global' });
-        if (result.error) return { error: this.consumeError(result.error) };
+        if (result.error) return { error: readError(this.context, result.error) };
         return { value: result.value };
       },
     );
@@ -146,7 +112,7 @@ export class ScriptEngine {
     const value = evaluated.value;
     this.liveValues.add(value);
     try {
-      if (!options.awaitPromise) return this.returned(value);
+      if (!options.awaitPromise) return this.returnedValue(value);
       return await this.settle(value, options.limitMs);
     } finally {
       this.liveValues.delete(value);
@@ -277,7 +243,7 @@ export class ScriptEngine {
           idHandle,
           payloadHandle,
         );
-        if (result.error) return this.consumeError(result.error);
+        if (result.error) return readError(this.context, result.error);
         result.value.dispose();
         return undefined;
       } finally {
@@ -326,15 +292,15 @@ export class ScriptEngine {
         if (jobs !== 'ran') return { kind: jobs };
         const state = this.context.getPromiseState(value);
         if (state.type === 'fulfilled') {
-          if (state.notAPromise) return this.returned(value);
+          if (state.notAPromise) return this.returnedValue(value);
           try {
-            return this.returned(state.value);
+            return this.returnedValue(state.value);
           } finally {
             state.value.dispose();
           }
         }
         if (state.type === 'rejected')
-          return this.failureOf(this.consumeError(state.error), 'rejected');
+          return this.failureOf(readError(this.context, state.error), 'rejected');
         if (timedOut) return { kind: 'timedOut' };
         await new Promise<void>((resolve) => {
           const poll = setTimeout(resolve, pendingJobsPollMs);
@@ -357,7 +323,7 @@ export class ScriptEngine {
       const outcome = this.enter(undefined, () => {
         this.deadline = deadline;
         const result = this.runtime.executePendingJobs();
-        if (result.error) return this.consumeError(result.error);
+        if (result.error) return readError(this.context, result.error);
         ranAny ||= result.value > 0;
         return undefined;
       });
@@ -371,17 +337,8 @@ export class ScriptEngine {
     return 'ran';
   }
 
-  private returned(value: QuickJSHandle): CallOutcome {
-    const context = this.context;
-    const type = context.typeof(value);
-    let result: ResultText;
-    if (type === 'string') result = { text: context.getString(value) };
-    else if (type === 'undefined') result = { text: 'null' };
-    else if (type === 'number') result = { text: String(context.getNumber(value)) };
-    else if (type === 'boolean') result = { text: context.dump(value) ? 'true' : 'false' };
-    else if (type === 'object' && context.sameValue(value, context.null)) result = { text: 'null' };
-    else result = { notText: type === 'object' ? 'an object' : `a ${type}` };
-    return { kind: 'returned', result };
+  private returnedValue(value: QuickJSHandle): CallOutcome {
+    return { kind: 'returned', result: textForm(this.context, value) };
   }
 
   private failureOf(error: ScriptErrorInfo, kind: 'threw' | 'rejected'): CallOutcome {
@@ -392,53 +349,5 @@ export class ScriptEngine {
 
   private brokenBy(failure: HostFailure): CallOutcome {
     return { kind: 'broken', error: failure.error };
-  }
-
-  /** Reads a thrown value as data and frees its handle. */
-  private consumeError(handle: QuickJSHandle): ScriptErrorInfo {
-    try {
-      const dumped: unknown = this.context.dump(handle);
-      if (typeof dumped === 'object' && dumped !== null && 'message' in dumped) {
-        const { name, message } = dumped as { name?: unknown; message?: unknown };
-        return { name: String(name ?? 'Error'), message: String(message) };
-      }
-      return {
-        name: 'Error',
-        message: typeof dumped === 'string' ? dumped : JSON.stringify(dumped),
-      };
-    } catch {
-      // Reading the error needs memory too; an engine that has none left says so here.
-      return { name: 'InternalError', message: 'out of memory' };
-    } finally {
-      handle.dispose();
-    }
-  }
-}
-
-function isInterrupt(error: ScriptErrorInfo): boolean {
-  return error.name === 'InternalError' && error.message === 'interrupted';
-}
-
-function isOutOfMemory(error: ScriptErrorInfo): boolean {
-  return error.name === 'InternalError' && error.message === 'out of memory';
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A channel's result as the environment reads it: texts, numbers, booleans, lists, maps. */
-function encodeValue(value: unknown): string {
-  try {
-    return JSON.stringify({ value }, (_key, item: unknown) => {
-      if (typeof item === 'bigint') return Number(item);
-      if (item instanceof Uint8Array) return Array.from(item);
-      if (item instanceof Map) return Object.fromEntries(item);
-      return item;
-    });
-  } catch (error) {
-    return JSON.stringify({
-      error: `the result cannot be handed to the script: ${messageOf(error)}`,
-    });
   }
 }

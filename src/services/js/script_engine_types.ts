@@ -1,0 +1,73 @@
+import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
+import type { ScriptReply, ScriptRequest } from './script_http';
+
+// What crosses the script engine's boundary, as plain data: the engine's needs from the
+// client, the answers of channels, and how a call ended.
+
+/** What the environment's `sendMessage` gets from the client for one channel call. */
+export type ChannelAnswer =
+  { value: unknown } | { error: string } | { promise: Promise<unknown> } | { unknownChannel: true };
+
+/** What the engine needs from the client. */
+export interface ScriptEngineHost {
+  /** A script called `sendMessage(channel, text)`. Must not throw. */
+  sendMessage(channel: string, text: string): ChannelAnswer;
+  /** One line of script console output. */
+  log(level: 'log' | 'warn' | 'error', line: string): void;
+  /** Sends one request of a script's `XMLHttpRequest`. Never rejects. */
+  sendRequest(request: ScriptRequest): Promise<ScriptReply>;
+  /** Milliseconds on the clock that script deadlines are measured with. */
+  now(): number;
+  /** The limit for script work outside an action (a timer, a finished request), in ms. */
+  backgroundLimitMs(): number;
+}
+
+/** A script error as data: its name and message. */
+export interface ScriptErrorInfo {
+  name: string;
+  message: string;
+}
+
+/** The result of an action's call in its text form, or what kept it from having one. */
+export type ResultText = { text: string } | { notText: string };
+
+/** How one action's call on the engine ended. */
+export type CallOutcome =
+  | { kind: 'returned'; result: ResultText }
+  | { kind: 'threw'; error: ScriptErrorInfo }
+  | { kind: 'rejected'; error: ScriptErrorInfo }
+  | { kind: 'timedOut' }
+  | { kind: 'outOfMemory' }
+  /** The engine cannot be used any more (the host stack ran out inside it, or it was closed). */
+  | { kind: 'broken'; error: unknown };
+
+/** The part of a QuickJS module the engine uses; a test hands in a leak-checking wrapper. */
+export type QuickJsModule = Pick<QuickJSWASMModule, 'newRuntime'>;
+
+export function isInterrupt(error: ScriptErrorInfo): boolean {
+  return error.name === 'InternalError' && error.message === 'interrupted';
+}
+
+export function isOutOfMemory(error: ScriptErrorInfo): boolean {
+  return error.name === 'InternalError' && error.message === 'out of memory';
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A channel's result as the environment reads it: texts, numbers, booleans, lists, maps. */
+export function encodeValue(value: unknown): string {
+  try {
+    return JSON.stringify({ value }, (_key, item: unknown) => {
+      if (typeof item === 'bigint') return Number(item);
+      if (item instanceof Uint8Array) return Array.from(item);
+      if (item instanceof Map) return Object.fromEntries(item);
+      return item;
+    });
+  } catch (error) {
+    return JSON.stringify({
+      error: `the result cannot be handed to the script: ${messageOf(error)}`,
+    });
+  }
+}
