@@ -1,6 +1,7 @@
 // Keeps the layers honest: plain-TypeScript folders run under Node as they are, so they may
 // neither import Preact nor reach for browser globals. Only the view layers may, and the web
-// adapters under src/platform/web/ may touch the browser (that is their job) but not Preact.
+// adapters under src/platform/web/ (and tests that run in the browser) may touch the browser,
+// but not Preact.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
@@ -55,7 +56,9 @@ for (const file of files(src)) {
   const path = relative(src, file);
   const top = path.split(sep)[0];
   if (viewLayers.includes(top) || path === 'main.tsx') continue;
-  const mayTouchBrowser = path.startsWith(browserAdapters + sep);
+  // Browser tests run in Chromium by definition; they may use its globals to drive the code.
+  const mayTouchBrowser =
+    path.startsWith(browserAdapters + sep) || /\.browser\.test\.tsx?$/.test(path);
   const text = readFileSync(file, 'utf8');
   const sourceFile =
     program.getSourceFile(file) ?? ts.createSourceFile(file, text, ts.ScriptTarget.Latest, true);
