@@ -1,8 +1,15 @@
 import type { BenchSuite } from './bench_support';
 import { fromJsonBench } from './from_json.bench';
 import { httpBench } from './http.bench';
+import { pickersBench } from './pickers.bench';
 import { scriptBench } from './script.bench';
 import { sqliteBench } from './sqlite.bench';
 
 // Each issue's benchmarks register here, in the order the table prints them.
-export const suites: BenchSuite[] = [fromJsonBench, sqliteBench, httpBench, scriptBench];
+export const suites: BenchSuite[] = [
+  fromJsonBench,
+  sqliteBench,
+  httpBench,
+  scriptBench,
+  pickersBench,
+];
