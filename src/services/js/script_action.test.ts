@@ -104,7 +104,7 @@ describe('JsServiceImpl.executeAction', () => {
     ['null', 'return null;', { noContent: true }],
     ['an empty text', 'return "";', { noContent: true }],
     ['the text null', 'return "null";', { noContent: true }],
-  ])('takes a returned %s as the result', async (_case, body, expected) => {
+  ])('takes %s, returned, as the result', async (_case, body, expected) => {
     await hostWith(body, { async: true });
     expect(await t.act('s.run')).toMatchObject({ success: true, ...expected });
   });

@@ -159,8 +159,15 @@ describe('script environment', () => {
     await hostWith(`var response = await fetch(text, { method: 'PUT', headers: { 'X-A': 'b' }, body: 'x' });
       var body = await response.json();
       var failed = await fetch('http://127.0.0.1:9/none').then(function () { return false; }, function (e) { return e instanceof TypeError; });
-      return JSON.stringify({ ok: response.ok, status: response.status, body: body, failed: failed });`);
-    expect(await run(server.url)).toEqual({ ok: true, status: 201, body: { id: 9 }, failed: true });
+      var refused = await fetch(text, { method: 'TRACE' }).then(function () { return ''; }, function (e) { return e.message; });
+      return JSON.stringify({ ok: response.ok, status: response.status, body: body, failed: failed, refused: refused });`);
+    expect(await run(server.url)).toEqual({
+      ok: true,
+      status: 201,
+      body: { id: 9 },
+      failed: true,
+      refused: 'Unsupported HTTP method: TRACE',
+    });
     expect(server.lastRequest).toMatchObject({ method: 'PUT', body: 'x' });
   });
 

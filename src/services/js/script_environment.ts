@@ -23,15 +23,20 @@ export const scriptEnvironmentSource = `(function (native) {
   }
 
   function trackedPromise(executor) {
-    let reject;
-    const promise = new BridgePromise((resolveWith, rejectWith) => {
-      reject = rejectWith;
-      executor(resolveWith, (reason) => {
-        rejectedPromises.push({ promise, reason });
-        rejectWith(reason);
-      });
+    // The holder lets a rejection during construction name its promise once it exists.
+    const tracked = { promise: undefined };
+    tracked.promise = new BridgePromise((resolve, reject) => {
+      const rejectTracked = (reason) => {
+        rejectedPromises.push({ tracked, reason });
+        reject(reason);
+      };
+      try {
+        executor(resolve, rejectTracked);
+      } catch (error) {
+        rejectTracked(error);
+      }
     });
-    return { promise, reject };
+    return tracked.promise;
   }
 
   function describe(value) {
@@ -65,9 +70,9 @@ export const scriptEnvironmentSource = `(function (native) {
     if ('error' in answer) throw new Error(answer.error);
     if ('promise' in answer) {
       let settle;
-      const tracked = trackedPromise((resolve, reject) => { settle = { resolve, reject }; });
+      const promise = trackedPromise((resolve, reject) => { settle = { resolve, reject }; });
       pendingChannels.set(answer.promise, settle);
-      return tracked.promise;
+      return promise;
     }
     return answer.value;
   }
@@ -250,7 +255,7 @@ export const scriptEnvironmentSource = `(function (native) {
       request.ontimeout = () => reject(new TypeError('Timed out fetching ' + url));
       request.onabort = () => reject(new Error('Aborted fetching ' + url));
       request.send(options.body);
-    }).promise;
+    });
   }
 
   globalThis.console = console;
@@ -285,7 +290,7 @@ export const scriptEnvironmentSource = `(function (native) {
       const rejected = rejectedPromises;
       rejectedPromises = [];
       for (const entry of rejected) {
-        if (!entry.promise.handled) writeLine('error', ['Unhandled promise rejection:', entry.reason]);
+        if (!entry.tracked.promise.handled) writeLine('error', ['Unhandled promise rejection:', entry.reason]);
       }
     }
   };
