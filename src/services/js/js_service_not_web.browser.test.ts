@@ -29,25 +29,30 @@ afterEach(async () => {
   await root.removeEntry(folderName, { recursive: true }).catch(() => undefined);
 });
 
+function installBrowserPlatform() {
+  const documents = new OpfsDocumentFiles(folderName);
+  const debugLog = new CapturingDebugLog();
+  const unused = () => Promise.reject(new Error('not used here'));
+  installPlatform({
+    keyValueStore: new MemoryKeyValueStore(),
+    documentFiles: documents,
+    httpClient: new WebHttpClient(),
+    debugLog,
+    sqlDatabase: { open: unused },
+    assetBundle: { loadText: unused, url: (path) => path },
+    audioPlayer: new RecordingAudioPlayer(),
+    deviceInfo: new FixedDeviceInfo(),
+    networkInfo: new ConfigurableNetworkInfo(),
+    fileDownloader: new RecordingFileDownloader(),
+    permissions: new RecordingPermissions(),
+  });
+  PersistenceServiceManager.reset();
+  return { documents, debugLog };
+}
+
 describe('JsServiceImpl in the browser', () => {
   it('loads the stored scripts and runs an asynchronous action that fetches', async () => {
-    const documents = new OpfsDocumentFiles(folderName);
-    const debugLog = new CapturingDebugLog();
-    const unused = () => Promise.reject(new Error('not used here'));
-    installPlatform({
-      keyValueStore: new MemoryKeyValueStore(),
-      documentFiles: documents,
-      httpClient: new WebHttpClient(),
-      debugLog,
-      sqlDatabase: { open: unused },
-      assetBundle: { loadText: unused, url: (path) => path },
-      audioPlayer: new RecordingAudioPlayer(),
-      deviceInfo: new FixedDeviceInfo(),
-      networkInfo: new ConfigurableNetworkInfo(),
-      fileDownloader: new RecordingFileDownloader(),
-      permissions: new RecordingPermissions(),
-    });
-    PersistenceServiceManager.reset();
+    const { documents, debugLog } = installBrowserPlatform();
     await documents.writeText(
       mainScriptFile,
       `var s = { run: async function (address) {
@@ -63,5 +68,21 @@ describe('JsServiceImpl in the browser', () => {
     const result = await host.executeAction('s', 'run', address, true, key, 'varno:js;true:s:run');
     expect(result.content).toEqual({ status: 200, version: '9.9.9' });
     expect(debugLog.lines).toEqual(['fetched 200']);
+  });
+
+  it("gives a runaway recursion the script's own catchable error on the browser's stack", async () => {
+    const { documents } = installBrowserPlatform();
+    await documents.writeText(
+      mainScriptFile,
+      `var s = { run: function () {
+        function deeper() { return deeper() + 1; }
+        try { deeper(); } catch (e) { return JSON.stringify({ caught: e.message }); }
+      } };`,
+    );
+    host = new JsServiceImpl({ appVersion: '9.9.9' });
+    await host.updateJsContext();
+    const key = new NavigatorKey(new Navigator());
+    const result = await host.executeAction('s', 'run', '', false, key, 'varno:js:s:run');
+    expect(result.content).toEqual({ caught: 'stack overflow' });
   });
 });
