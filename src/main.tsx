@@ -1,10 +1,121 @@
-import { render } from 'preact';
+import { Component, type ComponentChildren, render } from 'preact';
+import { useState } from 'preact/hooks';
+import { ScreenGenerator } from './generators/screen_generator';
+import { Navigator, NavigatorKey, type Route } from './navigation/navigator';
+import { loginRoute, type PageRouteDescriptor } from './navigation/page_routes';
+import { currentPlatform } from './platform/platform';
+import { createWebPlatform } from './platform/web/web_platform';
+import { ConfigScreen } from './screens/config_screen';
+import { LoginScreen } from './screens/login_screen';
+import { JsServiceManager } from './services/js_service_manager';
+import { startUp } from './start_up';
+import { NavigatorView } from './toolkit';
 
-// Start-up wiring. Later steps replace this placeholder root with the application root.
+/** The application's title. */
+export const appTitle = 'Coletor';
+/** The one language of the terminal: Brazilian Portuguese. */
+export const appLocale = 'pt-BR';
+
+const startFailedText =
+  'Não foi possível iniciar o Coletor. Feche o aplicativo e abra-o novamente.';
+const brokenViewText = 'Ocorreu um erro inesperado. Feche o aplicativo e abra-o novamente.';
+
+/**
+ * The key of the application's navigator, handed to the login screen and from there to every
+ * screen, action and dialog.
+ */
+export const mainNavigatorKey = new NavigatorKey();
+
+function renderPage(route: Route): ComponentChildren {
+  const descriptor = route.descriptor as PageRouteDescriptor;
+  switch (descriptor.kind) {
+    case 'login':
+      return <LoginScreen screenKey={mainNavigatorKey} />;
+    case 'config':
+      return <ConfigScreen screenKey={mainNavigatorKey} />;
+    case 'screen':
+      return <ScreenGenerator screen={descriptor.screen} screenKey={mainNavigatorKey} />;
+    default:
+      return null;
+  }
+}
+
+/**
+ * The application root: the navigator on the global key, with the login screen as its first
+ * and bottom page. Every later page is opened on top of it or in its place by the dispatcher.
+ */
+export function MainPage() {
+  useState(() => {
+    if (!mainNavigatorKey.navigator) {
+      const navigator = new Navigator();
+      navigator.push(loginRoute());
+      mainNavigatorKey.navigator = navigator;
+    }
+    return mainNavigatorKey.navigator;
+  });
+  return (
+    <RootGuard>
+      <NavigatorView navigatorKey={mainNavigatorKey} renderPage={renderPage} />
+    </RootGuard>
+  );
+}
+
+/** A plain message in place of the application, so that a failure never leaves a blank page. */
+function PlainMessage(props: { text: string }) {
+  return (
+    <p
+      role="alert"
+      style={{
+        margin: '0',
+        padding: '24px 16px',
+        fontFamily: 'Roboto, sans-serif',
+        fontSize: '16px',
+        color: '#000000',
+      }}
+    >
+      {props.text}
+    </p>
+  );
+}
+
+/** A view that throws while drawing would otherwise empty the whole page. */
+class RootGuard extends Component<{ children: ComponentChildren }, { broken: boolean }> {
+  override state = { broken: false };
+
+  override componentDidCatch(error: unknown): void {
+    const reason = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+    try {
+      currentPlatform().debugLog.error(`the application view failed: ${reason}`);
+    } catch {
+      console.error(`the application view failed: ${reason}`);
+    }
+    this.setState({ broken: true });
+  }
+
+  override render() {
+    return this.state.broken ? <PlainMessage text={brokenViewText} /> : this.props.children;
+  }
+}
+
+/**
+ * Start-up: the web platform, the stored scripts loaded into the script host, the display
+ * values read, and then the application root. Returns once the root has been handed over.
+ */
 export async function main(): Promise<void> {
   const root = document.getElementById('app');
   if (!root) return;
-  render(<p>Coletor</p>, root);
+  document.title = appTitle;
+  document.documentElement.lang = appLocale;
+  try {
+    await startUp({
+      platform: createWebPlatform(),
+      loadScripts: () => JsServiceManager.instance.updateJsContext(),
+    });
+    render(<MainPage />, root);
+  } catch (error) {
+    console.error('start-up failed:', error);
+    render(<PlainMessage text={startFailedText} />, root);
+  }
 }
 
 void main();

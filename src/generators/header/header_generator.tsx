@@ -1,23 +1,268 @@
-// Seam: the real builder replaces this file.
 import type { VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import type { HeaderComponent } from '../../componentsmodels/header/header_component';
 import type { Color } from '../../componentsutils/color';
+import { ConstantsComponents } from '../../componentsutils/constants_components';
+import { Utils } from '../../componentsutils/utils';
+import type { EmergencyModel } from '../../models/emergency_model';
 import type { NavigatorKey } from '../../navigation/navigator';
+import { currentPlatform } from '../../platform/platform';
+import { JsServiceManager } from '../../services/js_service_manager';
+import { PersistenceServiceManager } from '../../services/persistence_service_manager';
+import { px } from '../../toolkit';
+import { logoAssetPath } from '../utils_views';
+import { checkEmergency, _toTimeDigits as toTimeDigits } from './emergency_check';
+import { loggedUserMessage } from './logged_user_message';
 
+/** How often a shown screen checks the emergency times again. */
+export const emergencyCheckIntervalMs = 60_000;
+
+/** What the screen generator hands to the header at every build. */
+export interface HeaderGeneratorOptions {
+  screenKey: NavigatorKey;
+  header: HeaderComponent | undefined;
+  isEmergencyDay: boolean;
+  isEmergencyReached: boolean;
+  setEmergencyDay: (value: boolean) => void;
+  setEmergencyReached: (value: boolean) => void;
+  emergencyText: string | undefined;
+  emergencyColor: Color;
+  isCurrent: boolean;
+}
+
+/** The emergency line's text of one header, and whether its screen is still there to set. */
+interface EmergencyLine {
+  readonly isGone: () => boolean;
+  set(text: string): void;
+}
+
+/**
+ * The app bar of a described screen: the logo, which shows who is logged in where, and the
+ * title area with the warehouse and the title, or in emergency mode the countdown to today's
+ * emergency time and, once it has come, the emergency text in the emergency colour.
+ */
 export class HeaderGenerator {
-  constructor(_options: {
-    screenKey: NavigatorKey;
-    header: HeaderComponent | undefined;
-    isEmergencyDay: boolean;
-    isEmergencyReached: boolean;
-    setEmergencyDay: (value: boolean) => void;
-    setEmergencyReached: (value: boolean) => void;
-    emergencyText: string | undefined;
-    emergencyColor: Color;
-    isCurrent: boolean;
-  }) {}
+  readonly screenKey: NavigatorKey;
+  readonly header: HeaderComponent | undefined;
+  readonly isEmergencyDay: boolean;
+  readonly isEmergencyReached: boolean;
+  readonly setEmergencyDay: (value: boolean) => void;
+  readonly setEmergencyReached: (value: boolean) => void;
+  readonly emergencyText: string | undefined;
+  readonly emergencyColor: Color;
+  readonly isCurrent: boolean;
 
-  build(): VNode | null {
-    return null;
+  constructor(options: HeaderGeneratorOptions) {
+    this.screenKey = options.screenKey;
+    this.header = options.header;
+    this.isEmergencyDay = options.isEmergencyDay;
+    this.isEmergencyReached = options.isEmergencyReached;
+    this.setEmergencyDay = options.setEmergencyDay;
+    this.setEmergencyReached = options.setEmergencyReached;
+    this.emergencyText = options.emergencyText;
+    this.emergencyColor = options.emergencyColor;
+    this.isCurrent = options.isCurrent;
   }
+
+  build(): VNode {
+    return <HeaderBar generator={this} />;
+  }
+
+  /** The bar itself, with the emergency line's current text. */
+  buildAppBar(emergencyLine: string): VNode {
+    return (
+      <header
+        data-header=""
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          flex: 'none',
+          height: px(56),
+          padding: '0 4px',
+          gap: px(8),
+          background: ConstantsComponents.standardThemeColor.toCss(),
+          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+        }}
+      >
+        <button
+          type="button"
+          aria-label="Usuário conectado"
+          // A touch affordance: the keypad's traversal stays on the screen's own fields.
+          tabIndex={-1}
+          onClick={() => void this._showLoggedUser()}
+          style={{
+            flex: 'none',
+            background: 'transparent',
+            border: 'none',
+            padding: px(4),
+            width: px(56),
+            height: px(48),
+            display: 'flex',
+            alignItems: 'center',
+            justifyContent: 'center',
+            cursor: 'pointer',
+          }}
+        >
+          <img src={logoAssetPath} alt="" style={{ maxWidth: px(48), maxHeight: px(40) }} />
+        </button>
+        {this._createTitle(emergencyLine)}
+      </header>
+    );
+  }
+
+  /** The title area: the emergency line or the warehouse, then the title. */
+  _createTitle(emergencyLine: string): VNode {
+    const header = this.header;
+    const title = header?.title ? header.title : undefined;
+    const warehouse = header?.warehouse ? header.warehouse : undefined;
+    const lines: VNode[] = [];
+    if (header && (title || warehouse || this.isEmergencyDay)) {
+      if (this.isEmergencyDay) lines.push(this._createTextEmergency(emergencyLine));
+      else if (warehouse) lines.push(this._createTextInformative(warehouse));
+      if (title) lines.push(this._createTextPrincipal(title));
+    }
+    return (
+      <div
+        data-title=""
+        style={{
+          flex: '1 1 auto',
+          minWidth: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          justifyContent: 'center',
+          textAlign: 'left',
+        }}
+      >
+        {lines}
+      </div>
+    );
+  }
+
+  _createTextPrincipal(title: string): VNode {
+    return (
+      <h1 key="title" style={{ ...oneLine, margin: 0, fontSize: px(15), fontWeight: 700 }}>
+        {title}
+      </h1>
+    );
+  }
+
+  _createTextInformative(warehouse: string): VNode {
+    return (
+      <div key="warehouse" style={{ ...oneLine, fontSize: px(12), fontWeight: 400 }}>
+        {warehouse}
+      </div>
+    );
+  }
+
+  _createTextEmergency(text: string): VNode {
+    const color = this.isEmergencyReached ? this.emergencyColor.toCss() : '#000000';
+    return (
+      <output
+        key="emergency"
+        data-emergency=""
+        aria-live="polite"
+        style={{ ...oneLine, display: 'block', fontSize: px(15), fontWeight: 700, color }}
+      >
+        {text}
+      </output>
+    );
+  }
+
+  /**
+   * One emergency check: reads the stored times anew and sets the line and the screen's flags,
+   * unless the screen has been closed meanwhile.
+   */
+  async _verifyIsEmergency(line: EmergencyLine, now: () => Date = () => new Date()) {
+    const times = await readEmergencyTimes();
+    if (line.isGone()) return;
+    const state = checkEmergency(times, this.emergencyText ?? '', now());
+    line.set(state.text);
+    this.setEmergencyDay(state.isEmergencyDay);
+    this.setEmergencyReached(state.isEmergencyReached);
+  }
+
+  /** A number as at least two digits ("07"). */
+  _toTimeDigits(value: number): string {
+    return toTimeDigits(value);
+  }
+
+  /** The logo: who is logged in, where, on which terminal, in the ordinary message dialog. */
+  async _showLoggedUser(): Promise<void> {
+    const header = this.header;
+    if (!header) return;
+    const storedUser = header.user
+      ? undefined
+      : await PersistenceServiceManager.instance.getLoggedUser();
+    if (!header.user && !storedUser) return;
+    let version: string | undefined;
+    try {
+      version = await Utils.getAppVersion();
+    } catch {
+      // Without the application information the logo shows nothing.
+      return;
+    }
+    const deviceId = await JsServiceManager.instance.getDeviceId();
+    const message = loggedUserMessage({ header, storedUser, deviceId, version });
+    if (message) await Utils.showMessage(message, this.screenKey);
+  }
+}
+
+const oneLine = {
+  color: '#000000',
+  whiteSpace: 'nowrap',
+  overflow: 'hidden',
+  textOverflow: 'ellipsis',
+  lineHeight: 1.25,
+} as const;
+
+/** The stored times; a stored text that is not a list of times counts as none. */
+async function readEmergencyTimes(): Promise<EmergencyModel[] | undefined> {
+  try {
+    return await PersistenceServiceManager.instance.getEmergenciesTimes();
+  } catch (error) {
+    const reason = error instanceof Error ? error.message : String(error);
+    currentPlatform().debugLog.warn(`emergency times unreadable: ${reason}`);
+    return undefined;
+  }
+}
+
+/**
+ * The header of one screen across its rebuilds. Every build checks at once; while the screen is
+ * the current page one repetition runs every minute, and it ends when the screen stops being
+ * current or is closed. An empty emergency text turns the whole emergency mode off.
+ */
+function HeaderBar({ generator }: { generator: HeaderGenerator }) {
+  const [emergencyLine, setEmergencyLine] = useState('');
+  const latest = useRef(generator);
+  latest.current = generator;
+  const gone = useRef(false);
+  const line = useRef<EmergencyLine>({
+    isGone: () => gone.current,
+    set: (text) => {
+      if (!gone.current) setEmergencyLine(text);
+    },
+  });
+  const active = !!generator.emergencyText;
+
+  useEffect(() => {
+    gone.current = false;
+    return () => {
+      gone.current = true;
+    };
+  }, []);
+
+  // Each build checks again at once.
+  useEffect(() => {
+    if (active) void generator._verifyIsEmergency(line.current);
+  });
+
+  useEffect(() => {
+    if (!active || !generator.isCurrent) return undefined;
+    const timer = setInterval(() => {
+      void latest.current._verifyIsEmergency(line.current);
+    }, emergencyCheckIntervalMs);
+    return () => clearInterval(timer);
+  }, [active, generator.isCurrent]);
+
+  return generator.buildAppBar(emergencyLine);
 }

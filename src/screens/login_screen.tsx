@@ -1,0 +1,232 @@
+import type { ComponentChildren, CSSProperties, VNode } from 'preact';
+import { useEffect, useRef, useState } from 'preact/hooks';
+import { ConstantsComponents } from '../componentsutils/constants_components';
+import { Utils } from '../componentsutils/utils';
+import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
+import { viewUtils } from '../generators/utils_views';
+import type { NavigatorKey } from '../navigation/navigator';
+import { configRoute } from '../navigation/page_routes';
+import { currentPlatform } from '../platform/platform';
+import { InputRegistry } from '../providers/input_registry';
+import { ActionRequestManager } from '../services/action_request_manager';
+import { JsServiceManager } from '../services/js_service_manager';
+import { Button, Icon, type KeyboardKind, px, ScrollList, TextField } from '../toolkit';
+import { requiredText } from './config_rules';
+import {
+  deviceLine,
+  loginAction,
+  loginParameters,
+  opensConfiguration,
+  versionLine,
+} from './login_rules';
+
+const frameLineWidth = 5;
+const padding = ConstantsComponents.inputPadding;
+const typedText: CSSProperties = { fontSize: px(12), fontWeight: 700, color: '#000000' };
+const bottomLine: CSSProperties = {
+  fontSize: px(12),
+  fontWeight: 700,
+  color: '#9e9e9e',
+  minHeight: px(16),
+  padding: '2px 14px',
+  overflowWrap: 'anywhere',
+};
+
+/** Props of `LoginScreen`. */
+export interface LoginScreenProps {
+  screenKey: NavigatorKey;
+}
+
+/**
+ * The first screen of the terminal and the one every logout returns to: user, password and
+ * "LOGAR" hand the login to the scripts; the configuration access code typed as both opens the
+ * configuration screen instead. The bottom bar shows the version and the device identifier.
+ */
+export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
+  const [user, setUser] = useState('');
+  const [password, setPassword] = useState('');
+  const [versionText, setVersionText] = useState('');
+  const [deviceText, setDeviceText] = useState('');
+  const [keyboardEnabled, setKeyboardEnabled] = useState(true);
+  const [userPresent, setUserPresent] = useState(true);
+  const [passwordPresent, setPasswordPresent] = useState(true);
+  // Enter may follow the last keystroke of a scan before the screen has rendered it.
+  const texts = useRef({ user: '', password: '' });
+  const mounted = useRef(true);
+
+  // Actions started here must not empty the inputs of a described screen seen earlier.
+  InputRegistry.currentInputs = undefined;
+
+  const _getSystemInformation = async () => {
+    let version: string | undefined;
+    try {
+      version = await Utils.getAppVersion();
+    } catch {
+      // Without the application information neither line is shown.
+      return;
+    }
+    const deviceId = await JsServiceManager.instance.getDeviceId();
+    if (!mounted.current) return;
+    setVersionText(versionLine(version));
+    setDeviceText(deviceLine(deviceId));
+  };
+
+  useEffect(() => {
+    mounted.current = true;
+    void _getSystemInformation();
+    void askForNotifications();
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const setTexts = (next: { user: string; password: string }) => {
+    texts.current = next;
+    setUser(next.user);
+    setPassword(next.password);
+  };
+
+  const _validator = (): boolean => {
+    const { user, password } = texts.current;
+    setUserPresent(user !== '');
+    setPasswordPresent(password !== '');
+    return user !== '' && password !== '';
+  };
+
+  const _onFieldSubmitted = () => {
+    InputRegistry.currentInputs = undefined;
+    if (!_validator()) return;
+    const { user, password } = texts.current;
+    if (opensConfiguration(user, password)) {
+      screenKey.navigator?.push(configRoute());
+    } else {
+      void ActionRequestManager.instance.act(
+        screenKey,
+        loginAction,
+        loginParameters(user, password),
+        true,
+      );
+    }
+    setTexts({ user: '', password: '' });
+  };
+
+  const keyboardKind: KeyboardKind = keyboardEnabled ? 'text' : 'none';
+
+  const _createInput = (kind: 'user' | 'password'): VNode => {
+    const isUser = kind === 'user';
+    const present = isUser ? userPresent : passwordPresent;
+    return (
+      <div
+        style={{
+          display: 'flex',
+          alignItems: 'center',
+          gap: px(8),
+          padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
+        }}
+      >
+        <span aria-hidden="true" style={{ flex: 'none', display: 'flex', paddingTop: px(8) }}>
+          {isUser ? <Icon name="person" color="#616161" size={24} /> : <PasswordIcon />}
+        </span>
+        <div style={{ flex: '1 1 auto', minWidth: 0 }}>
+          <TextField
+            value={isUser ? user : password}
+            onChange={(text) => setTexts({ ...texts.current, [kind]: text })}
+            decoration={viewUtils.createInputDecoration(isUser ? 'Usuário' : 'Senha')}
+            keyboardKind={keyboardKind}
+            keyboardAction={isUser ? 'next' : 'done'}
+            onSubmitted={isUser ? undefined : _onFieldSubmitted}
+            obscureText={!isUser}
+            errorText={present ? undefined : requiredText}
+            style={typedText}
+          />
+        </div>
+      </div>
+    );
+  };
+
+  return (
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', minHeight: 0 }}>
+      {viewUtils.createSimpleAppBar('Login')}
+      <div
+        style={{
+          flex: '1 1 auto',
+          minHeight: 0,
+          display: 'flex',
+          flexDirection: 'column',
+          background: '#ffffff',
+          borderTop: `${frameLineWidth}px solid ${ConstantsComponents.buttonThemeColor.toCss()}`,
+          borderBottom: `${frameLineWidth}px solid ${ConstantsComponents.buttonThemeColor.toCss()}`,
+        }}
+      >
+        <ScrollList hideKeyboardOnDrag style={{ display: 'flex', flexDirection: 'column' }}>
+          <CenteredColumn>
+            {_createInput('user')}
+            {_createInput('password')}
+            <div style={{ display: 'flex', padding: '10px' }}>
+              <Button
+                buttonStyle={ConstantsComponents.buttonStyleColored}
+                onPress={_onFieldSubmitted}
+                style={{ flex: '1 1 auto' }}
+              >
+                LOGAR
+              </Button>
+            </div>
+          </CenteredColumn>
+        </ScrollList>
+      </div>
+      <div
+        style={{
+          flex: 'none',
+          background: ConstantsComponents.standardThemeColor.toCss(),
+          paddingTop: px(4),
+        }}
+      >
+        <div style={bottomLine}>{versionText}</div>
+        <div style={bottomLine}>{deviceText}</div>
+        <div style={{ display: 'flex', justifyContent: 'center' }}>
+          {new KeyBoardToggleGenerator({
+            keyboardEnabled: { value: keyboardEnabled, set: setKeyboardEnabled },
+          }).build()}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** Centres its children vertically while they fit, and lets them scroll when they do not. */
+function CenteredColumn(props: { children: ComponentChildren }) {
+  return (
+    <div
+      style={{
+        flex: '1 0 auto',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'center',
+        padding: '10px 0',
+      }}
+    >
+      {props.children}
+    </div>
+  );
+}
+
+/** A padlock, the password field's icon. */
+function PasswordIcon() {
+  return (
+    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
+      <rect x="5" y="10.5" width="14" height="10" rx="2" fill="#616161" />
+      <path d="M8 10.5 V7.5 a4 4 0 0 1 8 0 V10.5" fill="none" stroke="#616161" stroke-width="2" />
+      <circle cx="12" cy="15.5" r="1.6" fill="#ffffff" />
+    </svg>
+  );
+}
+
+/** Asks for the right to post notifications unless it is granted; the answer is not used. */
+async function askForNotifications(): Promise<void> {
+  try {
+    const permissions = currentPlatform().permissions;
+    if (!(await permissions.notificationsAllowed())) await permissions.requestNotifications();
+  } catch {
+    // A platform without notifications simply has none to allow.
+  }
+}
