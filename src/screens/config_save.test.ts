@@ -116,7 +116,7 @@ describe('saveConfiguration', () => {
     expect(errorSounds).toBe(0);
   });
 
-  it.each([
+  it.each<[string, Partial<ConnectionForm>]>([
     ['the server has no such module', { module: 'outro' }],
     ['nothing answers on the port', { port: '1' }],
   ])(
