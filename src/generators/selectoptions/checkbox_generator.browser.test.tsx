@@ -28,6 +28,13 @@ describe('CheckboxGenerator', () => {
     await expect.element(page.getByRole('group', { name: 'Avarias' })).toBeVisible();
     await expect.element(box('Lacre rompido')).toBeChecked();
     await expect.element(box('Caixa amassada')).not.toBeChecked();
+    // The ticked box in the accent colour, the others empty.
+    expect(getComputedStyle(box('Lacre rompido').element()).backgroundColor).toBe(
+      'rgb(55, 126, 245)',
+    );
+    expect(getComputedStyle(box('Caixa amassada').element()).backgroundColor).toBe(
+      'rgba(0, 0, 0, 0)',
+    );
     expect(getComputedStyle(page.getByText('Lacre rompido').element()).color).toBe(
       'rgb(33, 150, 243)',
     );

@@ -12,6 +12,9 @@ export interface PickerChoice {
 }
 
 const chosenBlue = '#2196f3';
+const accent = ConstantsComponents.buttonThemeColor.toCss();
+const whiteTick =
+  "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M5 12.5 L10 17.5 L19 7' stroke='white' stroke-width='3.5' fill='none'/%3E%3C/svg%3E\")";
 
 /** A framed group of check boxes, one row per option; tapping a row ticks or unticks it. */
 export class CheckboxGenerator {
@@ -87,11 +90,19 @@ export class CheckboxGenerator {
                   this._onChanged(option, !ticked);
                 }}
                 style={{
+                  // Drawn here rather than by the browser, whose own box shades the accent.
+                  appearance: 'none',
                   width: px(18),
                   height: px(18),
                   margin: px(0),
                   flex: 'none',
-                  accentColor: ConstantsComponents.buttonThemeColor.toCss(),
+                  boxSizing: 'border-box',
+                  borderRadius: px(2),
+                  border: `2px solid ${ticked ? accent : '#616161'}`,
+                  background: ticked
+                    ? `${accent} ${whiteTick} center / 16px no-repeat`
+                    : 'transparent',
+                  cursor: 'pointer',
                 }}
               />
             </label>
