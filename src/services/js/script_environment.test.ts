@@ -146,6 +146,20 @@ describe('script environment', () => {
     });
   });
 
+  it('gives up on a request after its timeout, with ontimeout', async () => {
+    server = await LoopbackServer.start();
+    server.handler = () => undefined; // never answers
+    await hostWith(request("x.timeout = 1500; x.open('GET', text); x.send();"));
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const result = t.act('s.run', server.url);
+    await vi.waitFor(() => expect(server?.requests).toHaveLength(1), { interval: 5 });
+    await vi.advanceTimersByTimeAsync(2_000);
+    expect((await result).content).toMatchObject({
+      seen: ['readystatechange:1', 'loadstart:1', 'readystatechange:4', 'timeout:4', 'loadend:4'],
+      status: 0,
+    });
+  });
+
   it('gives a JSON response for responseType "json"', async () => {
     server = await LoopbackServer.start();
     server.reply(200, '[1, 2]');

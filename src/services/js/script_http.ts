@@ -41,7 +41,7 @@ export async function sendScriptRequest(
       text: compactJson(utf8.decode(reply.body)),
     };
   } catch (error) {
-    return { failure: error instanceof HttpTimeoutError ? 'timeout' : 'error' };
+    return { failure: isTimeout(error) ? 'timeout' : 'error' };
   }
 }
 
@@ -52,4 +52,12 @@ function compactJson(text: string): string {
   } catch {
     return text;
   }
+}
+
+// By name as well: an adapter loaded as a module of its own carries its own copy of the class.
+function isTimeout(error: unknown): boolean {
+  return (
+    error instanceof HttpTimeoutError ||
+    (error instanceof Error && error.name === 'HttpTimeoutError')
+  );
 }
