@@ -178,14 +178,14 @@ export const pickersBench: BenchSuite = {
       const sheet = await compare(drawSheet, (container) => render(bareSheet, container));
 
       return [
-        { name: 'pickers-list-1000-rows-ms', value: list.ours, unit: 'ms' },
+        { name: 'pickers-list-1000-rows-happy-dom-ms', value: list.ours, unit: 'ms' },
         {
           name: 'pickers-list-1000-rows-vs-bare-preact',
           value: list.ours / list.bare,
           unit: 'x',
           target: '< 1.5x',
         },
-        { name: 'pickers-dropdown-sheet-500-options-ms', value: sheet.ours, unit: 'ms' },
+        { name: 'pickers-dropdown-sheet-500-options-happy-dom-ms', value: sheet.ours, unit: 'ms' },
         {
           name: 'pickers-dropdown-sheet-500-options-vs-bare-preact',
           value: sheet.ours / sheet.bare,
