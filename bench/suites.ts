@@ -2,6 +2,7 @@ import type { BenchSuite } from './bench_support';
 import { fromJsonBench } from './from_json.bench';
 import { httpBench } from './http.bench';
 import { pickersBench } from './pickers.bench';
+import { screenBench } from './screen.bench';
 import { scriptBench } from './script.bench';
 import { sqliteBench } from './sqlite.bench';
 
@@ -12,4 +13,5 @@ export const suites: BenchSuite[] = [
   httpBench,
   scriptBench,
   pickersBench,
+  screenBench,
 ];

@@ -186,13 +186,15 @@ export class ActionRequestService {
       callBackSuccess();
     }
 
+    // No wait at all without a message: the page below must not be rebuilt as current, for one
+    // frame, between the overlay closing and the next page replacing it.
     if (result.logout) {
       this._playResultSound(result);
-      await this._showResultMessage(result, screenKey);
+      if (result.message) await Utils.showMessage(result.message, screenKey);
       this._moveToLoginScreen(screenKey);
     } else if (result.success) {
       this._playResultSound(result);
-      await this._showResultMessage(result, screenKey);
+      if (result.message) await Utils.showMessage(result.message, screenKey);
       if (nextScreen) this._moveToNextPage(nextScreen, navigation, screenKey);
       else this._closeCurrentPage(screenKey);
     } else {
@@ -351,9 +353,5 @@ export class ActionRequestService {
   private _playResultSound(result: ResponseModel): void {
     if (result.playSuccess) this.sounds.playSuccessSound();
     else if (result.playAttention) this.sounds.playAtentionSound();
-  }
-
-  private async _showResultMessage(result: ResponseModel, screenKey: NavigatorKey): Promise<void> {
-    if (result.message) await Utils.showMessage(result.message, screenKey);
   }
 }

@@ -1,0 +1,193 @@
+import { type ComponentChildren, h, render, type VNode } from 'preact';
+import { ScreenComponent } from '../src/componentsmodels/screen_component';
+import { ScreenGenerator } from '../src/generators/screen_generator';
+import { Navigator, NavigatorKey } from '../src/navigation/navigator';
+import { isScreenRoute, loginRoute, screenRoute } from '../src/navigation/page_routes';
+import {
+  CapturingDebugLog,
+  ConfigurableNetworkInfo,
+  FixedDeviceInfo,
+  MemoryDocumentFiles,
+  MemoryKeyValueStore,
+  RecordingAudioPlayer,
+  RecordingFileDownloader,
+  RecordingPermissions,
+} from '../src/platform/node/memory_adapters';
+import { installPlatform } from '../src/platform/platform';
+import type { HttpClient, HttpReply } from '../src/platform/ports';
+import { ActionRequestService } from '../src/services/action_request_service';
+import { HttpService } from '../src/services/http_service';
+import { PersistenceService } from '../src/services/persistence_service';
+import { NavigatorView } from '../src/toolkit';
+
+// The page that bench/screen.bench.ts drives in Chromium. One run: the terminal server's reply
+// to a server action is handed over, and the clock runs until the next page is committed and
+// laid out. The
+// baseline renders the very same elements (the committed page read back as plain elements)
+// with bare Preact, interleaved with ours.
+
+export type ScreenKind = 'displays' | 'menu';
+
+const menuItem = (title: string) => ({
+  title,
+  action: 'varno:rest:lote:fim',
+  navigation: false,
+  hideFromFooter: false,
+});
+
+function describedScreen(kind: ScreenKind, run: number): Record<string, unknown> {
+  if (kind === 'displays') {
+    return {
+      header: { title: 'Conferência de lote', user: 'ana', theme: 0x2e7d32 },
+      renderables: Array.from({ length: 50 }, (_, index) => ({
+        renderType: 'DISPLAY',
+        label: `Campo ${index + 1}`,
+        value: `Lote ${run}-${index} · endereço A-${String(index).padStart(3, '0')}`,
+      })),
+      leftMenu: { ...menuItem('Voltar'), hotkey: 'ESC' },
+      rightMenu: menuItem(`Fim ${run}.`),
+    };
+  }
+  return {
+    header: { title: 'Menu principal' },
+    selection: {
+      type: 'OPTIONS_MENU',
+      items: Array.from({ length: 500 }, (_, index) => ({
+        action: `varno:rest:menu:opcao${index}`,
+        properties: [`Opção ${index + 1} do menu`],
+      })),
+    },
+    rightMenu: menuItem(`Fim ${run}.`),
+  };
+}
+
+/** The terminal server's reply, encoded before the clock starts; notes when it is handed over. */
+class PreparedServer implements HttpClient {
+  body = new Uint8Array();
+  repliedAt = 0;
+
+  async send(): Promise<HttpReply> {
+    this.repliedAt = performance.now();
+    return {
+      status: 200,
+      statusText: 'OK',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: this.body,
+    };
+  }
+}
+
+/** A committed DOM subtree as plain Preact elements: the same elements, none of our code. */
+function asPlainElements(node: Node): ComponentChildren {
+  if (node.nodeType === Node.TEXT_NODE) return node.textContent;
+  if (node.nodeType !== Node.ELEMENT_NODE) return null;
+  const element = node as Element;
+  const props: Record<string, string> = {};
+  for (const attribute of Array.from(element.attributes)) props[attribute.name] = attribute.value;
+  return h(element.localName, props, ...Array.from(element.childNodes).map(asPlainElements));
+}
+
+async function committed(container: Element, caption: string): Promise<void> {
+  // Preact commits in a microtask of its own; a task bounds the wait if it ever did not.
+  for (let spin = 0; spin < 10_000; spin += 1) {
+    if (container.textContent?.includes(caption)) return;
+    await (spin < 1_000 ? Promise.resolve() : new Promise((resolve) => setTimeout(resolve, 0)));
+  }
+  throw new Error(`the page with "${caption}" was never committed`);
+}
+
+async function measure(kind: ScreenKind, runs: number, warmup: number) {
+  const server = new PreparedServer();
+  const store = new MemoryKeyValueStore();
+  const debugLog = new CapturingDebugLog();
+  installPlatform({
+    keyValueStore: store,
+    documentFiles: new MemoryDocumentFiles(),
+    sqlDatabase: { open: () => Promise.reject(new Error('no database here')) },
+    httpClient: server,
+    assetBundle: {
+      loadText: () => Promise.reject(new Error('no assets here')),
+      url: (path) => path,
+    },
+    audioPlayer: new RecordingAudioPlayer(),
+    deviceInfo: new FixedDeviceInfo(),
+    networkInfo: new ConfigurableNetworkInfo(),
+    fileDownloader: new RecordingFileDownloader(),
+    permissions: new RecordingPermissions(),
+    debugLog,
+  });
+  const settings = new PersistenceService(store);
+  await settings.saveCompleteUrl('http://terminal.bench/wms');
+  const dispatcher = new ActionRequestService({
+    scriptHost: { executeAction: () => Promise.reject(new Error('no scripts here')) },
+    httpService: HttpService,
+    settings,
+    sounds: { playSuccessSound() {}, playAtentionSound() {}, playErrorSound() {} },
+    debugLog,
+  });
+
+  const navigator = new Navigator();
+  const key = new NavigatorKey(navigator);
+  navigator.push(loginRoute());
+  navigator.push(screenRoute(ScreenComponent.fromJson({ header: { title: 'Início' } })));
+  const ours = document.createElement('div');
+  const bare = document.createElement('div');
+  document.body.append(ours, bare);
+  render(
+    h(NavigatorView, {
+      navigatorKey: key,
+      renderPage: (route) =>
+        isScreenRoute(route.descriptor)
+          ? h(ScreenGenerator, { screen: route.descriptor.screen, screenKey: key })
+          : null,
+    }),
+    ours,
+  );
+
+  let plainPage: VNode | undefined;
+  const oursTimes: number[] = [];
+  const bareTimes: number[] = [];
+  for (let run = 0; run < warmup + runs; run += 1) {
+    const caption = `FIM ${run}.`;
+    server.body = new TextEncoder().encode(JSON.stringify(describedScreen(kind, run)));
+    await dispatcher.act(key, 'varno:rest:lote:conferir', undefined, false);
+    await committed(ours, caption);
+    // Both clocks stop once the page is laid out, as the operator will see it: our page asks
+    // for its layout itself (fitted captions, the focus), a bare render would leave it to later.
+    void ours.offsetHeight;
+    const oursTime = performance.now() - server.repliedAt;
+
+    plainPage ??= asPlainElements(
+      ours.querySelector('[data-route="screen"]:not([hidden])') as Element,
+    ) as VNode;
+    const bareStart = performance.now();
+    render(null, bare);
+    render(plainPage, bare);
+    void bare.offsetHeight;
+    const bareTime = performance.now() - bareStart;
+    if (!bare.textContent?.includes('FIM')) throw new Error('the bare page was not rendered');
+
+    if (run >= warmup) {
+      oursTimes.push(oursTime);
+      bareTimes.push(bareTime);
+    }
+    // Let the browser paint between runs, as a terminal would between two actions.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+  }
+  render(null, ours);
+  render(null, bare);
+  ours.remove();
+  bare.remove();
+  return { ours: oursTimes, bare: bareTimes };
+}
+
+const screenBenchPage = { measure };
+
+declare global {
+  interface Window {
+    screenBenchPage: typeof screenBenchPage;
+  }
+}
+
+window.screenBenchPage = screenBenchPage;
+document.body.dataset.ready = 'true';
