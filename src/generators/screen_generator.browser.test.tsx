@@ -234,6 +234,17 @@ describe('ScreenGenerator', () => {
     await expect.element(drawer).not.toBeInTheDocument();
   });
 
+  it('opens the left drawer from the left with its close button on the left', async () => {
+    mount({ leftMenu: menu('Menu', { items: [menu('Consultar', { action: 'varno:rest:a:b' })] }) });
+    await page.getByRole('button', { name: 'MENU' }).click();
+    const drawer = page.getByRole('dialog', { name: 'Menu' });
+    await expect.element(drawer).toBeVisible();
+    const panel = drawer.element().getBoundingClientRect();
+    const close = page.getByRole('button', { name: 'Fechar' }).element().getBoundingClientRect();
+    expect(panel.left).toBe(0);
+    expect(close.left - panel.left).toBeLessThan(panel.right - close.right);
+  });
+
   it('runs a function key once, on its release, however long it is held', async () => {
     server.reply = () => ({ status: 200, body: nextScreen('Depois') });
     mount({
@@ -381,6 +392,31 @@ describe('KeyBoardToggleGenerator', () => {
       'rgb(76, 175, 80)',
     );
     await shot('screen_keyboard_on');
+  });
+
+  it('switches the fields between the on-screen keyboard and the hardware keys', async () => {
+    mount({
+      renderables: [
+        { renderType: 'INPUT', required: false, hasFocus: true, label: 'Código', name: 'codigo' },
+      ],
+    });
+    const field = page.getByRole('textbox', { name: 'Código' });
+    await expect.element(field).toHaveAttribute('inputmode', 'none');
+    await page.getByRole('button', { name: 'Teclado virtual' }).click();
+    await expect.element(field).toHaveAttribute('inputmode', 'text');
+    await shot('screen_field_keyboard_on');
+    await page.getByRole('button', { name: 'Teclado virtual' }).click();
+    await expect.element(field).toHaveAttribute('inputmode', 'none');
+  });
+
+  it('starts described screens with the on-screen keyboard when it is always enabled', async () => {
+    SystemInfo.showKeyboard = true;
+    mount({
+      renderables: [{ renderType: 'INPUT', required: false, hasFocus: true, label: 'Código' }],
+    });
+    await expect
+      .element(page.getByRole('textbox', { name: 'Código' }))
+      .toHaveAttribute('inputmode', 'text');
   });
 
   it('is not there when the keyboard is always enabled', async () => {
