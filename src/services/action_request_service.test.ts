@@ -413,6 +413,19 @@ describe('ActionRequestService failure records', () => {
     expect(terminal.pages).toEqual(['login', 'screen']);
   });
 
+  it('reports an address that cannot be built, and keeps the parameters out of the log', async () => {
+    await settings.saveCompleteUrl('http://127.0.0.1:porta');
+    const parameters = new Map([['senha', 'segredo-123']]);
+    await service.act(terminal.key, 'varno:rest:usuario:entrar', parameters, false);
+    expect(terminal.events).toEqual([
+      'loading: Carregando',
+      'sound: error',
+      `error: ${actionFailedText}`,
+    ]);
+    expect(debugLog.lines.join('\n')).toContain('usuario:entrar');
+    expect(debugLog.lines.join('\n')).not.toContain('segredo-123');
+  });
+
   it('reports an unreachable server as a missing connection', async () => {
     await settings.saveCompleteUrl('http://127.0.0.1:1');
     await service.act(terminal.key, 'varno:rest:produto:listar', undefined, false);
