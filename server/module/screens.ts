@@ -1,13 +1,22 @@
 // Builders of the screen descriptions the module sends: the JSON the terminal reads into its
 // screen records. Every builder fills the keys the terminal requires (a renderable's
 // "renderType", "required" and "hasFocus"; a menu entry's "title", "navigation" and
-// "hideFromFooter"; a selection's "type"), so a screen built here is always readable.
+// "hideFromFooter"; a selection's "type"; a picker's "label", "buttonLabel", "name", "action"
+// and "type"), so a screen built here is always readable.
 
 export type HotKey = 'ESC' | 'F1' | 'F2' | 'F3' | 'F4' | 'F5' | 'F6' | 'F7' | 'F8' | 'F9' | 'F10';
 export type InputType = 'TEXT' | 'TEXT_MULTILINE' | 'DATE' | 'NUMBER' | 'PASSWORD';
 export type DisplayType = 'LINE' | 'MULTILINE' | 'IMAGE';
 export type MessageType =
   'SUCCESS_DIALOG' | 'INFO_DIALOG' | 'WARNING_DIALOG' | 'ERROR_DIALOG' | 'CONFIRMATION_DIALOG';
+export type SelectionType =
+  | 'LIST'
+  | 'NAVIGATION'
+  | 'NAVIGATION_SELECT'
+  | 'NAVIGATION_SELECT_LAZY_LOAD'
+  | 'OPTIONS'
+  | 'OPTIONS_MENU';
+export type SelectOptionsType = 'DROP_DOWN' | 'DROP_DOWN_SEARCH' | 'CHECKBOX';
 
 export interface HeaderDescription {
   title?: string;
@@ -26,6 +35,9 @@ export interface InputDescription {
   labelRight?: string;
   action?: string;
   value?: string;
+  day?: string;
+  month?: string;
+  year?: string;
 }
 
 export interface DisplayDescription {
@@ -45,10 +57,30 @@ export interface SelectionItemDescription {
 }
 
 export interface SelectionDescription {
-  type: 'LIST' | 'NAVIGATION' | 'NAVIGATION_SELECT' | 'OPTIONS' | 'OPTIONS_MENU';
+  type: SelectionType;
   items: SelectionItemDescription[];
   action?: string;
   label?: string;
+  arrowAction?: string;
+  currentIndex?: number;
+  itemTotal?: number;
+}
+
+export interface PickerOption {
+  label: string;
+  value: string;
+}
+
+export interface SelectOptionsDescription {
+  label: string;
+  buttonLabel: string;
+  name: string;
+  action: string;
+  type: SelectOptionsType;
+  isMultiple?: boolean;
+  navigation?: boolean;
+  items: PickerOption[];
+  selecteds?: PickerOption[];
 }
 
 export interface MenuEntry {
@@ -70,6 +102,7 @@ export interface ScreenDescription {
   header?: HeaderDescription;
   renderables?: Renderable[];
   selection?: SelectionDescription;
+  selectOptions?: SelectOptionsDescription;
   leftMenu?: MenuEntry;
   rightMenu?: MenuEntry;
   message?: MessageDescription;
@@ -78,9 +111,50 @@ export interface ScreenDescription {
 /** The warehouse the demo terminal works in, shown in every header. */
 export const warehouse = 'CD Demonstração';
 
-/** A server action of this module, as a screen names it ("varno:rest:produto:consultar"). */
-export function serverAction(object: string, functionName: string, verb?: string): string {
-  return ['varno', 'rest', object, functionName, ...(verb ? [verb] : [])].join(':');
+/**
+ * A REST action of this module ("varno:rest:produto:consultar"). Values in `query` must not
+ * hold ":" (it splits an action string) nor "&", "=" or "+" (they travel unescaped).
+ */
+export function serverAction(
+  object: string,
+  functionName: string,
+  verb?: 'GET' | 'POST',
+  query?: Record<string, string>,
+): string {
+  return actionString('rest', object, functionName, verb, query);
+}
+
+/** The same action through the MVC base ("varno:dynmvc:separacao:pedidos"). */
+export function mvcAction(
+  object: string,
+  functionName: string,
+  verb?: 'GET' | 'POST',
+  query?: Record<string, string>,
+): string {
+  return actionString('dynmvc', object, functionName, verb, query);
+}
+
+/** An asynchronous action of the module's scripts ("varno:js;true:estoque:consultar"). */
+export function scriptAction(object: string, functionName: string, query?: Record<string, string>) {
+  return actionString('js;true', object, functionName, undefined, query);
+}
+
+function actionString(
+  kind: string,
+  object: string,
+  functionName: string,
+  verb: string | undefined,
+  query: Record<string, string> | undefined,
+): string {
+  const pairs = Object.entries(query ?? {});
+  for (const [key, value] of pairs) {
+    if (/[:&=+?]/.test(key + value))
+      throw new Error(`"${key}=${value}" cannot travel in an action`);
+  }
+  const withQuery = pairs.length
+    ? `${functionName}?${pairs.map(([key, value]) => `${key}=${value}`).join('&')}`
+    : functionName;
+  return ['varno', kind, object, withQuery, ...(verb ? [verb] : [])].join(':');
 }
 
 /** The scripts' logout: the terminal asks "Tem certeza que deseja sair?" first. */
@@ -106,7 +180,7 @@ export function display(label: string, value: string, type: DisplayType = 'LINE'
   return { renderType: 'DISPLAY', type, label, value } satisfies DisplayDescription;
 }
 
-/** A product picture: a file name under the module's picture base address. */
+/** A product picture: a file name under the module's picture base address, or a data: URI. */
 export function picture(fileName: string): DisplayDescription {
   return { renderType: 'DISPLAY', type: 'IMAGE', value: fileName };
 }
@@ -115,9 +189,10 @@ export function picture(fileName: string): DisplayDescription {
 export function options(
   label: string,
   entries: { text: string; action: string; navigation?: boolean }[],
+  type: 'OPTIONS' | 'OPTIONS_MENU' = 'OPTIONS',
 ): SelectionDescription {
   return {
-    type: 'OPTIONS',
+    type,
     label,
     items: entries.map(({ text, action, navigation = true }) => ({
       properties: [text],
@@ -130,6 +205,37 @@ export function options(
 /** A read-only table: the first row holds the headings. */
 export function table(headings: string[], rows: string[][]): SelectionDescription {
   return { type: 'LIST', items: [headings, ...rows].map((properties) => ({ properties })) };
+}
+
+/**
+ * One item of a list the server pages through: the terminal shows "index + 1 de total" and runs
+ * `arrowAction` with "index" and "value" to page, `action` with the same to choose.
+ */
+export function lazyCarousel(options: {
+  item: { displays: Omit<DisplayDescription, 'renderType'>[] };
+  index: number;
+  total: number;
+  arrowAction: string;
+  action: string;
+}): SelectionDescription {
+  return {
+    type: 'NAVIGATION_SELECT_LAZY_LOAD',
+    items: [{ displays: options.item.displays, navigation: false }],
+    currentIndex: options.index,
+    itemTotal: options.total,
+    arrowAction: options.arrowAction,
+    action: options.action,
+  };
+}
+
+/** A carousel item's line: a label and a value. */
+export function line(label: string, value: string): Omit<DisplayDescription, 'renderType'> {
+  return { type: 'LINE', label, value };
+}
+
+/** Check boxes or a dropdown; the chosen values go out joined by "+|+" under `name`. */
+export function picker(options: SelectOptionsDescription): SelectOptionsDescription {
+  return options;
 }
 
 export function entry(

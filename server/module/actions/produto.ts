@@ -7,6 +7,7 @@ import {
   input,
   picture,
   type ScreenDescription,
+  scriptAction,
   serverAction,
   table,
 } from '../screens';
@@ -14,16 +15,20 @@ import { dayMonthYear } from './format';
 
 const consulta = serverAction('produto', 'consulta');
 
+/**
+ * The stock query: the scripts answer it, from this server or, when it cannot be reached, from
+ * the catalogue they keep on the terminal. The scripts build the same screen for themselves.
+ */
 function queryScreen(user: { name: string } | undefined): ScreenDescription {
   return {
-    header: header('Consultar produto', user),
+    header: header('Consulta de estoque', user),
     renderables: [
       input({
         name: 'codigo',
         label: 'Código ou EAN',
         required: true,
         hasFocus: true,
-        action: serverAction('produto', 'consultar'),
+        action: scriptAction('estoque', 'consultar'),
       }),
     ],
     leftMenu: backMenu,
@@ -44,7 +49,7 @@ export const produto: ActionGroup = {
         if (!product) return errorReply(404, `Produto não encontrado: ${code}`);
         const stock = store.stockOfProduct(product.code);
         return screenReply({
-          header: header('Produto', user),
+          header: header('Consulta de estoque', user),
           renderables: [
             display('Código', product.code),
             display('EAN', product.ean),

@@ -1,5 +1,6 @@
 import { type ActionGroup, errorReply } from '../action_group';
 import { warehouse } from '../screens';
+import { terminalSettings } from '../terminal_settings';
 import { mainMenu } from './menu';
 
 /** The name of the session cookie the module reads. */
@@ -33,6 +34,9 @@ export const sessao: ActionGroup = {
             session: `${sessionCookieName}=${token}`,
             user: { login: user.login, name: user.name },
             warehouse,
+            // The colour theme, the emergency (shipping cut-off) and the option check the
+            // scripts store on the terminal.
+            settings: terminalSettings,
             screen: mainMenu(user),
           },
         };

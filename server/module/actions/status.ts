@@ -1,5 +1,5 @@
 import { type ActionGroup, type ModuleAction, screenReply } from '../action_group';
-import { backMenu, header, message, options, serverAction } from '../screens';
+import { backMenu, header, message, options, scriptAction, serverAction } from '../screens';
 
 /**
  * Replies of every kind the terminal knows, to see how it answers each: "status/{code}" replies
@@ -40,6 +40,12 @@ const demoEntries: { text: string; functionName: string }[] = [
   { text: 'Resposta após 10 segundos', functionName: 'atraso?segundos=10' },
 ];
 
+/** The scripts' side: one that never answers (the terminal's time-out) and a loading alert. */
+const scriptEntries: { text: string; action: string }[] = [
+  { text: 'Script que não responde', action: scriptAction('demonstracao', 'semResposta') },
+  { text: 'Alerta durante o carregamento', action: scriptAction('demonstracao', 'alerta') },
+];
+
 export const status: ActionGroup = {
   object: 'status',
   actions: {
@@ -50,11 +56,13 @@ export const status: ActionGroup = {
           header: header('Demonstração de respostas', user),
           selection: options(
             'Resposta',
-            demoEntries.map(({ text, functionName }) => ({
-              text,
-              action: serverAction('status', functionName),
-              navigation: false,
-            })),
+            [
+              ...demoEntries.map(({ text, functionName }) => ({
+                text,
+                action: serverAction('status', functionName),
+              })),
+              ...scriptEntries,
+            ].map((choice) => ({ ...choice, navigation: false })),
           ),
           leftMenu: backMenu,
         }),

@@ -1,95 +1,93 @@
-import { mkdtemp, rm, writeFile } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
+import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { MessageRouteDescriptor } from '../../../src/navigation/dialog_routes';
 import { pressDialogButton, whenOnTop } from '../../../src/navigation/headless';
-import { loginRoute, type ScreenRouteDescriptor } from '../../../src/navigation/page_routes';
-import { ActionRequestService } from '../../../src/services/action_request_service';
-import { HttpService } from '../../../src/services/http_service';
-import { startTestHost, type TestHost } from '../../../src/services/js/js_test_support';
+import { SystemInfo } from '../../../src/providers/system_info';
+import { DatabaseService } from '../../../src/services/database_service';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
 import { createServerApp } from '../../app';
-import { type ListeningServer, listen } from '../../listen';
+import { listen } from '../../listen';
+import {
+  type ModuleServer,
+  type ModuleTerminal,
+  startModuleServer,
+  startModuleTerminal,
+} from './script_test_support';
 
-// The demo module's script file on the real script host, against the real demo server, driven
-// through the dispatcher with a headless navigator: what an operator does on the first day.
+// The main script file on the real script host against the real demo server: what an operator
+// does on the first day, from the system update to the logout.
 
-let folder: string;
-let server: ListeningServer;
-let t: TestHost;
-let dispatcher: ActionRequestService;
-const sounds: string[] = [];
+let module: ModuleServer;
+let terminal: ModuleTerminal;
 
 beforeAll(async () => {
-  folder = await mkdtemp(join(tmpdir(), 'demo-scripts-'));
-  server = await listen(
-    createServerApp({ dataDir: join(folder, 'data'), fresh: true, log: () => undefined }),
-  );
+  module = await startModuleServer();
 });
-
 afterAll(async () => {
-  await server.close();
-  await rm(folder, { recursive: true, force: true });
+  await module.close();
 });
-
 beforeEach(async () => {
-  t = await startTestHost();
-  const completeUrl = `${server.origin}/wms`;
-  t.store.set('COMPLETE_URL', completeUrl);
-  t.store.set('MODULE', 'demo');
-  t.store.set('COMPLETE_JS_URL', `${completeUrl}/dyn/demo/varno_terminal_mobile`);
-  sounds.length = 0;
-  dispatcher = new ActionRequestService({
-    scriptHost: t.host,
-    httpService: HttpService,
-    settings: PersistenceServiceManager.instance,
-    sounds: {
-      playSuccessSound: () => sounds.push('success'),
-      playAtentionSound: () => sounds.push('attention'),
-      playErrorSound: () => sounds.push('error'),
-    },
-    debugLog: t.debugLog,
-  });
-  t.navigator.push(loginRoute());
-  expect(await t.host.saveJsFile('varnoTerminal.js', undefined)).toBe(true);
-  await t.host.updateJsContext();
+  terminal = await startModuleTerminal(module.server.origin);
 });
-
 afterEach(async () => {
-  await t.close();
+  await terminal.close();
 });
-
-const login = (user: string, password: string) =>
-  dispatcher.act(
-    t.key,
-    'varno:js;true:varnoTerminal:login',
-    new Map([
-      ['login', user],
-      ['password', password],
-    ]),
-    true,
-  );
-
-function topScreen() {
-  const top = t.navigator.top;
-  if (top?.descriptor.kind !== 'screen')
-    throw new Error(`no screen on top: ${top?.descriptor.kind}`);
-  return (top.descriptor as ScreenRouteDescriptor).screen;
-}
 
 describe('varnoTerminal.js', () => {
   it('logs a demo user in against the server and opens the main menu', async () => {
-    await login('operador', '1234');
-    expect(t.navigator.routes.map((route) => route.descriptor.kind)).toEqual(['login', 'screen']);
-    expect(topScreen().header?.title).toBe('Menu principal');
+    const { t, dispatcher } = terminal;
+    await terminal.login();
+    expect(terminal.stack()).toEqual(['login', 'screen']);
+    expect(terminal.topScreen().header?.title).toBe('Menu principal');
+    expect(terminal.sounds).toEqual(['success']);
     expect(t.store.get('USER')).toBe('Ana Operadora');
     expect(String(t.store.get('JSESSIONID'))).toMatch(/^JSESSIONID=./);
 
     // The stored session is what the server actions of the menu go out with.
     await dispatcher.act(t.key, 'varno:rest:menu:principal', undefined, true);
     expect(t.navigator.routes).toHaveLength(3);
-    expect(topScreen().header?.title).toBe('Menu principal');
+    expect(terminal.topScreen().header?.title).toBe('Menu principal');
+  });
+
+  it('keeps what the server announces: colour theme, shipping cut-off, option check', async () => {
+    const { t } = terminal;
+    await terminal.login();
+    expect(t.store.get('COLOR_THEME')).toBe(0x00796b);
+    expect(SystemInfo.colorTheme).toBe(0x00796b);
+    expect(JSON.parse(String(t.store.get('EMERGENCY_TIME')))).toEqual(
+      [1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, hour: 17, minute: 30 })),
+    );
+    expect(SystemInfo.emergencyText).toBe('Expedição encerrada');
+    expect(t.store.get('EMERGENCY_COLOR')).toBe('#D32F2F');
+    expect(t.store.get('SELECTION_VALIDATION')).toBe(true);
+    await expect(
+      PersistenceServiceManager.instance.getLoadingScreenTextByAction(
+        'varno:dynmvc:separacao:confirmar',
+      ),
+    ).resolves.toBe('Confirmando a separação...');
+  });
+
+  it('copies the catalogue with its pictures into the local database at login', async () => {
+    await terminal.login();
+    const database = new DatabaseService();
+    const products = await database.findBy('SELECT codigo, imagem FROM produto ORDER BY codigo');
+    expect(products.map((row) => row.codigo)).toEqual([
+      'P0001',
+      'P0002',
+      'P0003',
+      'P0004',
+      'P0005',
+      'P0006',
+    ]);
+    expect(String(products[1].imagem)).toMatch(/^data:image\/png;base64,/);
+    const stock = await database.findBy(
+      "SELECT endereco, lote, quantidade FROM saldo WHERE produto = 'P0002' ORDER BY lote",
+    );
+    expect(stock).toEqual([
+      { endereco: 'A-01-02', lote: 'L2503', quantidade: 40 },
+      { endereco: 'A-01-02', lote: 'L2507', quantidade: 85 },
+    ]);
   });
 
   it.each([
@@ -98,7 +96,8 @@ describe('varnoTerminal.js', () => {
   ])(
     'refuses %s with the server message and the error sound',
     async (_case, user, password, text) => {
-      const done = login(user, password);
+      const { t } = terminal;
+      const done = terminal.login(user, password);
       const dialog = await whenOnTop(t.navigator, 'message');
       expect(dialog.descriptor).toMatchObject<Partial<MessageRouteDescriptor>>({
         text,
@@ -106,60 +105,84 @@ describe('varnoTerminal.js', () => {
       });
       pressDialogButton(t.navigator, 'OK');
       await done;
-      expect(t.navigator.routes.map((route) => route.descriptor.kind)).toEqual(['login']);
-      expect(sounds).toEqual(['error']);
+      expect(terminal.stack()).toEqual(['login']);
+      expect(terminal.sounds).toEqual(['error']);
       expect(t.store.get('JSESSIONID')).toBeUndefined();
     },
   );
 
   it('takes everything after the first "&password=" as the password', async () => {
-    const usersFile = join(folder, 'users.json');
+    const usersFile = join(module.folder, 'users.json');
     await writeFile(usersFile, JSON.stringify([{ login: 'eva', name: 'Eva', password: 'a&b=c' }]));
     const other = await listen(
       createServerApp({
-        dataDir: join(folder, 'other'),
+        dataDir: join(module.folder, 'other'),
         fresh: true,
         usersFile,
         log: () => undefined,
       }),
     );
     try {
-      t.store.set('COMPLETE_URL', `${other.origin}/wms`);
-      await login('eva', 'a&b=c');
-      expect(t.store.get('USER')).toBe('Eva');
+      terminal.t.store.set('COMPLETE_URL', `${other.origin}/wms`);
+      await terminal.login('eva', 'a&b=c');
+      expect(terminal.t.store.get('USER')).toBe('Eva');
     } finally {
       await other.close();
     }
   });
 
-  it('logs out after the confirmation, forgetting the session', async () => {
-    await login('supervisor', '4321');
+  it('logs out after the confirmation, forgetting the session on both sides', async () => {
+    const { t, dispatcher } = terminal;
+    await terminal.login('supervisor', '4321');
+    const session = String(t.store.get('JSESSIONID'));
     const done = dispatcher.act(t.key, 'varno:js;true:varnoTerminal:logout', undefined, false);
     await whenOnTop(t.navigator, 'confirm');
     pressDialogButton(t.navigator, 'Sim');
     await done;
-    expect(t.navigator.routes.map((route) => route.descriptor.kind)).toEqual(['login']);
+    expect(terminal.stack()).toEqual(['login']);
     expect(t.store.get('JSESSIONID')).toBeUndefined();
+    expect(module.app.store.userOfSession(session.split('=')[1])).toBeUndefined();
   });
 
-  it('updates the system: loading texts, the debugger, and a summary screen back to the login', async () => {
-    await dispatcher.act(t.key, 'varno:js;true:varnoTerminal:updateSystem', undefined, false, {
-      ignoreAskToLeave: true,
-    });
-    expect(topScreen().header?.title).toBe('Sistema atualizado');
-    expect(sounds).toEqual(['success']);
+  it('updates the system: further script files, loading texts, the debugger and a summary', async () => {
+    const { t } = terminal;
+    await terminal.act('varno:js;true:varnoTerminal:updateSystem');
+    const summary = terminal.topScreen();
+    expect(summary.header?.title).toBe('Sistema atualizado');
+    expect(terminal.sounds).toEqual(['success']);
     expect(t.store.get('HAS_DEBUGGER')).toBe(true);
+    expect(t.store.get('JS_FILES')).toBe('catalogo.js;operacoes.js');
+    for (const file of ['catalogo.js', 'operacoes.js']) {
+      expect(await t.documents.exists(file)).toBe(true);
+    }
     await expect(
       PersistenceServiceManager.instance.getLoadingScreenTextByAction(
         'varno:js;true:varnoTerminal:login',
       ),
     ).resolves.toBe('Entrando...');
 
-    await dispatcher.act(t.key, topScreen().leftMenu?.action ?? '', undefined, false);
-    expect(t.navigator.routes.map((route) => route.descriptor.kind)).toEqual(['login']);
+    // After the reload the further files answer too.
+    await t.host.updateJsContext();
+    expect((await t.act('estoque.voltar')).noContent).toBe(true);
+
+    await terminal.act(summary.leftMenu?.action ?? '');
+    expect(terminal.stack()).toEqual(['login']);
+  });
+
+  it('reports a further file it could not download and keeps the earlier list', async () => {
+    const { t } = terminal;
+    t.store.set('JS_FILES', 'antigo.js');
+    t.store.set('COMPLETE_JS_URL', `${terminal.completeUrl}/dyn/outro/varno_terminal_mobile`);
+    const texts = await terminal.actReading('varno:js;true:varnoTerminal:updateSystem');
+    expect(texts).toEqual([
+      'Falha ao baixar catalogo.js, operacoes.js. Verifique a conexão e atualize de novo.',
+    ]);
+    expect(terminal.sounds).toEqual(['error']);
+    expect(t.store.get('JS_FILES')).toBe('antigo.js');
   });
 
   it('turns on the debug mode synchronously, only showing a message', async () => {
+    const { t } = terminal;
     const result = await t.host.executeAction(
       'debug',
       'init',
@@ -169,6 +192,19 @@ describe('varnoTerminal.js', () => {
       'varno:js:debug:init',
     );
     expect(result).toMatchObject({ onlyMessage: true, message: 'Modo de depuração ativado.' });
-    expect(t.debugLog.lines).toContain('varnoTerminal 1.0.0: debug mode on');
+    expect(t.debugLog.lines).toContain('varnoTerminal 1.1.0: debug mode on');
+  });
+
+  it('writes neither the password nor the session into the debug log', async () => {
+    const { t } = terminal;
+    await terminal.login('supervisor', '4321');
+    const session = String(t.store.get('JSESSIONID'));
+    const done = terminal.act('varno:js;true:varnoTerminal:logout');
+    await whenOnTop(t.navigator, 'confirm');
+    pressDialogButton(t.navigator, 'Sim');
+    await done;
+    const log = t.debugLog.lines.join('\n');
+    expect(log).not.toContain('4321');
+    expect(log).not.toContain(session.split('=')[1]);
   });
 });
