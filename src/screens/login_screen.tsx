@@ -119,12 +119,13 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
       <div
         style={{
           display: 'flex',
-          alignItems: 'center',
+          // The icon stays beside the field when "Obrigatório" shows under it.
+          alignItems: 'flex-start',
           gap: px(8),
           padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
         }}
       >
-        <span aria-hidden="true" style={{ flex: 'none', display: 'flex', paddingTop: px(8) }}>
+        <span aria-hidden="true" style={{ flex: 'none', display: 'flex', paddingTop: px(14) }}>
           {isUser ? <Icon name="person" color="#616161" size={24} /> : <PasswordIcon />}
         </span>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>

@@ -1,5 +1,5 @@
 import type { VNode } from 'preact';
-import { useEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { HeaderComponent } from '../../componentsmodels/header/header_component';
 import type { Color } from '../../componentsutils/color';
 import { ConstantsComponents } from '../../componentsutils/constants_components';
@@ -244,19 +244,21 @@ function HeaderBar({ generator }: { generator: HeaderGenerator }) {
   });
   const active = !!generator.emergencyText;
 
-  useEffect(() => {
+  // Layout effects end the moment the screen is closed, not a frame later: no check of a
+  // closed screen can start, and one still running finds it gone.
+  useLayoutEffect(() => {
     gone.current = false;
     return () => {
       gone.current = true;
     };
   }, []);
 
-  // Each build checks again at once.
+  // Each build of the screen (a new generator) checks again at once.
   useEffect(() => {
     if (active) void generator._verifyIsEmergency(line.current);
-  });
+  }, [generator]);
 
-  useEffect(() => {
+  useLayoutEffect(() => {
     if (!active || !generator.isCurrent) return undefined;
     const timer = setInterval(() => {
       void latest.current._verifyIsEmergency(line.current);
