@@ -1,5 +1,6 @@
 import type { ActionGroup } from './action_group';
 import { catalogo } from './actions/catalogo';
+import { corte } from './actions/corte';
 import { estoque } from './actions/estoque';
 import { inventario } from './actions/inventario';
 import { mensagens } from './actions/mensagens';
@@ -25,5 +26,6 @@ export const actionGroups: ActionGroup[] = [
   transferencia,
   mensagens,
   catalogo,
+  corte,
   status,
 ];

@@ -120,6 +120,55 @@ describe('the demo module', () => {
     expect(screen.leftMenu?.titleWithHotkey).toBe('ESC-Sair');
   });
 
+  describe('the shipping cut-off', () => {
+    const loginAs = async (login: string, password: string) => {
+      const reply = await new NodeHttpClient().send({
+        method: 'POST',
+        url: `${restApi}/sessao/login`,
+        headers: { 'content-type': 'application/x-www-form-urlencoded' },
+        body: `login=${login}&password=${password}`,
+      });
+      return JSON.parse(decodeBody(reply));
+    };
+
+    it('is set by a supervisor and announced to every terminal at its next login', async () => {
+      const supervisor = await loginAs('supervisor', '4321');
+      expect(supervisor.settings.emergency).toBeUndefined();
+      const menu = ScreenComponent.fromJson(supervisor.screen);
+      expect(menu.rightMenu?.items.at(-1)?.titleWithHotkey).toBe('F10-Horário de corte');
+
+      const set = (parameters: Record<string, string>, path = 'corte/definir') =>
+        HttpService.doRequest(restApi, path, supervisor.session, parameters, 'POST');
+      expect((await set({ horario: '25:00', aviso: 'Fim' })).message).toBe(
+        'Horário inválido: 25:00. Use HH:MM, como 17:30.',
+      );
+      const done = await screenOf(set({ horario: '17:30', aviso: 'Expedição encerrada' }));
+      expect(done.message?.message).toBe('Horário de corte: 17:30, de segunda a sábado.');
+
+      const operator = await loginAs('operador', '1234');
+      expect(operator.settings).toEqual({
+        colorTheme: '0x00796B',
+        selectionValidation: true,
+        emergency: {
+          times: [1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, hour: 17, minute: 30 })),
+          text: 'Expedição encerrada',
+          color: '#D32F2F',
+        },
+      });
+      await set({}, 'corte/desligar');
+      expect((await loginAs('operador', '1234')).settings.emergency).toBeUndefined();
+    });
+
+    it('is only for supervisors', async () => {
+      const menu = await screenOf(act('menu/principal'));
+      expect(menu.rightMenu?.items.map((item) => item.title)).not.toContain('Horário de corte');
+      expect((await act('corte/tela')).message).toBe('Acesso restrito ao supervisor.');
+      expect((await act('corte/definir', { horario: '10:00', aviso: 'x' }, 'POST')).message).toBe(
+        'Acesso restrito ao supervisor.',
+      );
+    });
+  });
+
   describe('receiving', () => {
     const register = (fields: Record<string, string>, product = 'P0002') =>
       new NodeHttpClient()

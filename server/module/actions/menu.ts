@@ -11,6 +11,7 @@ import {
   scriptAction,
   serverAction,
 } from '../screens';
+import { isSupervisor } from '../terminal_settings';
 
 interface MenuChoice {
   text: string;
@@ -38,18 +39,29 @@ export const mainMenuChoices: MenuChoice[] = [
   { text: 'Demonstração de respostas', action: serverAction('status', 'menu'), hotkey: 'F9' },
 ].map((choice) => ({ navigation: true, ...choice }) as MenuChoice);
 
+/** Only for supervisors. */
+export const supervisorChoices: MenuChoice[] = [
+  {
+    text: 'Horário de corte',
+    action: serverAction('corte', 'tela'),
+    hotkey: 'F10',
+    navigation: true,
+  },
+];
+
 /** The first screen after the login. */
-export function mainMenu(user: { name: string }): ScreenDescription {
+export function mainMenu(user: { name: string; login: string }): ScreenDescription {
+  const choices = isSupervisor(user) ? [...mainMenuChoices, ...supervisorChoices] : mainMenuChoices;
   return {
     header: header('Menu principal', user),
     selection: options(
       'Opção',
-      mainMenuChoices.map(({ text, action, navigation }) => ({ text, action, navigation })),
+      choices.map(({ text, action, navigation }) => ({ text, action, navigation })),
     ),
     leftMenu: entry('Sair', logoutAction, { hotkey: 'ESC' }),
     rightMenu: drawer(
       'Menu',
-      mainMenuChoices.map(({ text, action, hotkey, navigation }) =>
+      choices.map(({ text, action, hotkey, navigation }) =>
         entry(text, action, { hotkey, navigation }),
       ),
     ),

@@ -1,6 +1,7 @@
 import { type ActionGroup, errorReply } from '../action_group';
 import { warehouse } from '../screens';
 import { terminalSettings } from '../terminal_settings';
+import { moduleDatabase } from '../warehouse/schema';
 import { mainMenu } from './menu';
 
 /** The name of the session cookie the module reads. */
@@ -36,7 +37,7 @@ export const sessao: ActionGroup = {
             warehouse,
             // The colour theme, the emergency (shipping cut-off) and the option check the
             // scripts store on the terminal.
-            settings: terminalSettings,
+            settings: terminalSettings(moduleDatabase(store)),
             screen: mainMenu(user),
           },
         };

@@ -187,6 +187,10 @@
     return { success: true, products: reply.products.length, stock: reply.stock.length };
   }
 
+  // Marks an emergency these scripts stored, so that they take away only their own when the
+  // server stops announcing one.
+  const emergencyMark = 'EMERGENCIA_DO_SERVIDOR';
+
   /** What the server announces for every terminal: colours, the emergency, option checks. */
   async function applySettings(settings) {
     if (!settings) return;
@@ -203,10 +207,12 @@
           console.warn('emergency colour not usable:', emergency.color);
         }
       }
-    } else {
+      await send('saveDataValue', { key: emergencyMark, value: 'true' });
+    } else if ((await send('getDataValue', { key: emergencyMark })) === 'true') {
       await send('removeEmergenciesTimes');
       await send('removeEmergencyText');
       await send('removeEmergencyColor');
+      await send('removeDataValue', { key: emergencyMark });
     }
     await send('selectionValidate', { content: settings.selectionValidation ? 'true' : 'false' });
   }

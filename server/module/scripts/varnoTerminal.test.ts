@@ -8,6 +8,8 @@ import { DatabaseService } from '../../../src/services/database_service';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
 import { createServerApp } from '../../app';
 import { listen } from '../../listen';
+import { clearCutOff, setCutOff } from '../warehouse/cut_off';
+import { moduleDatabase } from '../warehouse/schema';
 import {
   type ModuleServer,
   type ModuleTerminal,
@@ -50,22 +52,47 @@ describe('varnoTerminal.js', () => {
     expect(terminal.topScreen().header?.title).toBe('Menu principal');
   });
 
-  it('keeps what the server announces: colour theme, shipping cut-off, option check', async () => {
+  it('keeps what the server announces: colour theme, option check, loading texts', async () => {
     const { t } = terminal;
     await terminal.login();
     expect(t.store.get('COLOR_THEME')).toBe(0x00796b);
     expect(SystemInfo.colorTheme).toBe(0x00796b);
-    expect(JSON.parse(String(t.store.get('EMERGENCY_TIME')))).toEqual(
-      [1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, hour: 17, minute: 30 })),
-    );
-    expect(SystemInfo.emergencyText).toBe('Expedição encerrada');
-    expect(t.store.get('EMERGENCY_COLOR')).toBe('#D32F2F');
     expect(t.store.get('SELECTION_VALIDATION')).toBe(true);
+    expect(t.store.get('EMERGENCY_TIME')).toBeUndefined();
     await expect(
       PersistenceServiceManager.instance.getLoadingScreenTextByAction(
         'varno:dynmvc:separacao:confirmar',
       ),
     ).resolves.toBe('Confirmando a separação...');
+  });
+
+  it("keeps the supervisor's shipping cut-off, and takes it away again once it is off", async () => {
+    const { t } = terminal;
+    const database = moduleDatabase(module.app.store);
+    setCutOff(database, { time: '17:30', text: 'Expedição encerrada' });
+    try {
+      await terminal.login();
+    } finally {
+      clearCutOff(database);
+    }
+    expect(JSON.parse(String(t.store.get('EMERGENCY_TIME')))).toEqual(
+      [1, 2, 3, 4, 5, 6].map((dayOfWeek) => ({ dayOfWeek, hour: 17, minute: 30 })),
+    );
+    expect(SystemInfo.emergencyText).toBe('Expedição encerrada');
+    expect(t.store.get('EMERGENCY_COLOR')).toBe('#D32F2F');
+
+    await terminal.login();
+    expect(t.store.get('EMERGENCY_TIME')).toBeUndefined();
+    expect(t.store.get('EMERGENCY_TEXT')).toBeUndefined();
+  });
+
+  it('leaves an emergency it did not store alone when the server announces none', async () => {
+    const { t } = terminal;
+    t.store.set('EMERGENCY_TIME', '[{"dayOfWeek":1,"hour":9,"minute":0}]');
+    t.store.set('EMERGENCY_TEXT', 'EVACUAR');
+    await terminal.login();
+    expect(t.store.get('EMERGENCY_TIME')).toBe('[{"dayOfWeek":1,"hour":9,"minute":0}]');
+    expect(t.store.get('EMERGENCY_TEXT')).toBe('EVACUAR');
   });
 
   it('copies the catalogue with its pictures into the local database at login', async () => {

@@ -37,6 +37,10 @@ const moduleTables = `
     read_at TEXT NOT NULL,
     PRIMARY KEY (notice_id, user_login)
   );
+  CREATE TABLE IF NOT EXISTS module_settings (
+    key TEXT PRIMARY KEY,
+    value TEXT NOT NULL
+  );
   INSERT OR IGNORE INTO locations (code, description) VALUES ('REC-01', 'Área de recebimento');
 `;
 
