@@ -100,6 +100,8 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
   latestForm.current = form;
   const mounted = useRef(true);
   const fillStarted = useRef(false);
+  // What the operator changed before the stored values arrived stays as typed.
+  const editedBeforeFill = useRef(new Set<keyof ConnectionForm>());
   useEffect(() => {
     mounted.current = true;
     return () => {
@@ -113,6 +115,11 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
   InputRegistry.currentInputs = undefined;
 
   const update = (change: Partial<ConnectionForm>) => {
+    if (!filled) {
+      for (const entry of Object.keys(change)) {
+        editedBeforeFill.current.add(entry as keyof ConnectionForm);
+      }
+    }
     setForm((previous) => {
       const next = { ...previous, ...change };
       latestForm.current = next;
@@ -125,8 +132,11 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
     fillStarted.current = true;
     const stored = await readConfiguration(collaborators().settings);
     if (!mounted.current) return;
-    latestForm.current = stored.form;
-    setForm(stored.form);
+    const typed = latestForm.current;
+    const next: ConnectionForm = { ...stored.form };
+    for (const entry of editedBeforeFill.current) Object.assign(next, { [entry]: typed[entry] });
+    latestForm.current = next;
+    setForm(next);
     setHasDebugger(stored.hasDebugger);
     setFilled(true);
   };

@@ -182,8 +182,12 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
           paddingTop: px(4),
         }}
       >
-        <div style={bottomLine}>{versionText}</div>
-        <div style={bottomLine}>{deviceText}</div>
+        <div data-login-line="" style={bottomLine}>
+          {versionText}
+        </div>
+        <div data-login-line="" style={bottomLine}>
+          {deviceText}
+        </div>
         <div style={{ display: 'flex', justifyContent: 'center' }}>
           {new KeyBoardToggleGenerator({
             keyboardEnabled: { value: keyboardEnabled, set: setKeyboardEnabled },

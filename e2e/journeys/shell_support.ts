@@ -1,0 +1,105 @@
+import { expect, type Page } from '@playwright/test';
+
+// What the shell's journeys share: the access code, the demo server's connection values, the
+// operator's keystrokes on the login and configuration screens, the sounds the page played and
+// the screenshots a person looks at (in /tmp/shots/shell/, outside the repository).
+
+/** The configuration access code the client was built with. */
+export const accessCode = process.env.COLETOR_CONFIG_ACCESS_CODE ?? 'pirambu';
+
+export const updateFailedText =
+  'Falha ao atualizar o sistema, verifique se as configurações estão corretas.';
+
+export interface ConnectionValues {
+  url: string;
+  port: string;
+  path: string;
+  module: string;
+}
+
+/** The values `npm start` prints for the demo server that serves this page. */
+export function demoValues(baseURL: string | undefined): ConnectionValues {
+  const port = new URL(baseURL ?? 'http://127.0.0.1:18480').port;
+  return { url: '127.0.0.1', port, path: 'wms', module: 'demo' };
+}
+
+/** Records every sound the page starts, by file name, in `window.__played`. */
+export async function recordSounds(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    const played: string[] = [];
+    (window as unknown as { __played: string[] }).__played = played;
+    const play = HTMLMediaElement.prototype.play;
+    HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
+      played.push(this.src.split('/').pop() ?? '');
+      return play.call(this);
+    };
+  });
+}
+
+export function playedSounds(page: Page): Promise<string[]> {
+  return page.evaluate(() => [...(window as unknown as { __played: string[] }).__played]);
+}
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `/tmp/shots/shell/${name}.png` });
+}
+
+/** Opens the client and waits for the login screen to take input. */
+export async function openClient(page: Page): Promise<void> {
+  await page.goto('/');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(page.getByText(/^Versão: /)).toBeVisible();
+}
+
+/** Types user and password the way the keypad does: Enter moves on, Enter submits. */
+export async function typeLogin(page: Page, user: string, password: string): Promise<void> {
+  const userField = page.getByLabel('Usuário');
+  await userField.focus();
+  await page.keyboard.type(user);
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Senha')).toBeFocused();
+  await page.keyboard.type(password);
+  await page.keyboard.press('Enter');
+}
+
+export async function openConfiguration(page: Page): Promise<void> {
+  await typeLogin(page, accessCode, accessCode);
+  await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
+}
+
+/**
+ * Types the connection values into the empty fields by keyboard: Enter leaves Url for the SSL
+ * box, the arrow goes on to Port, Enter moves through Path and Module to Timeout.
+ */
+export async function typeConnection(page: Page, values: ConnectionValues): Promise<void> {
+  await page.getByLabel('Url').focus();
+  await page.keyboard.type(values.url);
+  await page.keyboard.press('Enter');
+  await expect(page.getByRole('checkbox', { name: 'SSL' })).toBeFocused();
+  await page.keyboard.press('ArrowDown');
+  await expect(page.getByLabel('Port')).toBeFocused();
+  await page.keyboard.type(values.port);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(values.path);
+  await page.keyboard.press('Enter');
+  await page.keyboard.type(values.module);
+  await page.keyboard.press('Enter');
+  await expect(page.getByLabel('Timeout')).toBeFocused();
+}
+
+/** Presses "ATUALIZAR" from the keypad. */
+export async function pressUpdate(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'ATUALIZAR' }).focus();
+  await page.keyboard.press('Enter');
+}
+
+/** Configures a fresh terminal for the demo server and returns to the login screen. */
+export async function configureDemo(page: Page, baseURL: string | undefined): Promise<void> {
+  await openConfiguration(page);
+  await typeConnection(page, demoValues(baseURL));
+  await pressUpdate(page);
+  await expect(page.getByText('Sistema atualizado')).toBeVisible();
+  // The summary's "Entrar" (Escape) returns to a new login screen.
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+}

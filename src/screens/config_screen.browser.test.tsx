@@ -1,0 +1,128 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { MemoryKeyValueStore } from '../platform/node/memory_adapters';
+import { SystemInfo } from '../providers/system_info';
+import { PersistenceServiceManager } from '../services/persistence_service_manager';
+import type { ConfigurationServices } from './config_save';
+import { ConfigScreen } from './config_screen';
+import { HeldKeyValueStore, installShellPlatform, mountPage } from './shell_screens_test_support';
+
+// The configuration screen in Chromium at 360×640 with the real keyboard. The save itself runs
+// in Node (config_save.test.ts); here the screen records what it hands on.
+
+const stored = {
+  URL: '10.0.0.5',
+  PORT: '8080',
+  PATH: 'wms',
+  MODULE: 'estoque',
+  SSL: true,
+  TIMEOUT: '45',
+};
+
+let unmount: (() => void) | undefined;
+let acts: unknown[][];
+
+function services(): ConfigurationServices {
+  return {
+    settings: PersistenceServiceManager.instance,
+    scriptHost: () => ({ saveJsFile: async () => false, updateJsContext: async () => undefined }),
+    act: async (...call) => {
+      acts.push(call);
+    },
+    playErrorSound: () => undefined,
+    debugLog: { error: () => undefined },
+  };
+}
+
+function mount(store: MemoryKeyValueStore) {
+  installShellPlatform({ store });
+  acts = [];
+  const mounted = mountPage('config', (key) => (
+    <ConfigScreen screenKey={key} services={services()} />
+  ));
+  unmount = mounted.unmount;
+  return mounted;
+}
+
+const field = (name: string) => page.getByRole('textbox', { name, exact: true });
+const inputModes = () =>
+  Object.fromEntries(
+    [...document.querySelectorAll('input[type="text"]')].map((input) => [
+      (input as HTMLInputElement).labels?.[0]?.textContent,
+      input.getAttribute('inputmode'),
+    ]),
+  );
+
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+  SystemInfo.showKeyboard = false;
+});
+
+describe('ConfigScreen', () => {
+  it('shows the stored settings and the debugger the scripts announced', async () => {
+    mount(new MemoryKeyValueStore({ ...stored, HAS_DEBUGGER: true }));
+    await expect.element(field('Url')).toHaveValue('10.0.0.5');
+    await expect.element(field('Port')).toHaveValue('8080');
+    await expect.element(field('Timeout')).toHaveValue('45');
+    await expect.element(page.getByRole('checkbox', { name: 'SSL' })).toBeChecked();
+    await expect.element(page.getByRole('button', { name: 'DEBUGGAR' })).toBeVisible();
+    await page.screenshot({ path: '../../test-results/shots/shell/config_stored.png' });
+
+    await userEvent.click(page.getByRole('button', { name: 'DEBUGGAR' }));
+    expect(acts).toMatchObject([[expect.anything(), 'varno:js:debug:init', undefined, false]]);
+  });
+
+  it('keeps what the operator typed before the stored values arrived', async () => {
+    const store = new HeldKeyValueStore(stored);
+    mount(store);
+    await userEvent.type(field('Url'), 'servidor');
+    await userEvent.click(page.getByRole('checkbox', { name: 'SSL' }));
+    store.finishLoading();
+    await expect.element(field('Port')).toHaveValue('8080');
+    await expect.element(field('Url')).toHaveValue('servidor');
+    // Stored ticked, ticked again by the operator from clear: the operator's tick stays.
+    await expect.element(page.getByRole('checkbox', { name: 'SSL' })).toBeChecked();
+    await expect.element(field('Module')).toHaveValue('estoque');
+  });
+
+  it('opens the numeric keyboard for Port and Timeout, and none once the toggle is off', async () => {
+    mount(new MemoryKeyValueStore());
+    await expect.element(field('Timeout')).toHaveValue('300');
+    expect(inputModes()).toEqual({
+      Url: 'text',
+      Port: 'numeric',
+      Path: 'text',
+      Module: 'text',
+      Timeout: 'numeric',
+    });
+    await userEvent.click(page.getByRole('button', { name: 'Teclado virtual' }));
+    await expect
+      .element(page.getByRole('button', { name: 'Teclado virtual' }))
+      .toHaveAttribute('aria-pressed', 'false');
+    expect(new Set(Object.values(inputModes()))).toEqual(new Set(['none']));
+  });
+
+  it('has no toggle while the keyboard is always enabled', async () => {
+    SystemInfo.showKeyboard = true;
+    mount(new MemoryKeyValueStore());
+    await expect.element(field('Timeout')).toHaveValue('300');
+    expect(document.querySelector('[aria-label="Teclado virtual"]')).toBeNull();
+    expect(inputModes().Url).toBe('text');
+  });
+
+  it('moves from field to field with Enter and flips a check box with Enter', async () => {
+    mount(new MemoryKeyValueStore());
+    await expect.element(field('Timeout')).toHaveValue('300');
+    await userEvent.click(field('Path'));
+    await userEvent.keyboard('wms{Enter}');
+    await expect.element(field('Module')).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect.element(field('Timeout')).toHaveFocus();
+    await userEvent.keyboard('{Tab}{Enter}');
+    await expect
+      .element(page.getByRole('checkbox', { name: 'Teclado virtual sempre habilitado' }))
+      .toBeChecked();
+    expect(acts).toEqual([]);
+  });
+});

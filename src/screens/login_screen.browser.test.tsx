@@ -1,0 +1,94 @@
+import { afterEach, describe, expect, it } from 'vitest';
+import { page, userEvent } from 'vitest/browser';
+import { RecordingPermissions } from '../platform/node/memory_adapters';
+import { SystemInfo } from '../providers/system_info';
+import { configAccessCode } from './login_rules';
+import { LoginScreen } from './login_screen';
+import { installShellPlatform, mountPage, type ShellTestPorts } from './shell_screens_test_support';
+
+// The login screen in Chromium at 360×640 with the real keyboard. Logging in runs through the
+// dispatcher and the scripts: the journeys against the demo server show that.
+
+let unmount: (() => void) | undefined;
+
+function mount(ports: ShellTestPorts = {}) {
+  installShellPlatform(ports);
+  const mounted = mountPage('login', (key) => <LoginScreen screenKey={key} />);
+  unmount = mounted.unmount;
+  return mounted;
+}
+
+const field = (name: string) => page.getByLabelText(name, { exact: true });
+
+afterEach(() => {
+  unmount?.();
+  unmount = undefined;
+  SystemInfo.showKeyboard = false;
+});
+
+describe('LoginScreen', () => {
+  it.each([
+    {
+      case: 'version and device',
+      ports: {},
+      lines: ['Versão: 2.1.0', 'Coletor: T-0042'],
+    },
+    { case: 'no device identifier', ports: { deviceId: null }, lines: ['Versão: 2.1.0', ''] },
+    {
+      case: 'an unreadable application information',
+      ports: { version: new Error('HTTP 404') },
+      lines: ['', ''],
+    },
+  ])('shows the bottom lines for $case', async ({ ports, lines }) => {
+    mount(ports);
+    await expect.element(page.getByRole('button', { name: 'LOGAR' })).toBeVisible();
+    if (lines[0]) await expect.element(page.getByText(lines[0])).toBeVisible();
+    const shown = () =>
+      [...document.querySelectorAll('[data-login-line]')].map((line) => line.textContent);
+    await expect.poll(shown).toEqual(lines);
+  });
+
+  it('asks for the notification permission only when it is not granted', async () => {
+    const refused = new RecordingPermissions(false);
+    mount({ permissions: refused });
+    await expect.poll(() => refused.requests).toBe(1);
+    unmount?.();
+
+    const granted = new RecordingPermissions(true);
+    mount({ permissions: granted });
+    await expect.element(page.getByText('Versão: 2.1.0')).toBeVisible();
+    expect(granted.requests).toBe(0);
+  });
+
+  it('opens the configuration screen for the access code and empties both fields', async () => {
+    const { navigator } = mount();
+    await userEvent.click(field('Usuário'));
+    await userEvent.keyboard(`${configAccessCode}{Enter}`);
+    await expect.element(field('Senha')).toHaveFocus();
+    await userEvent.keyboard(`${configAccessCode}{Enter}`);
+    await expect
+      .poll(() => navigator.routes.map((route) => route.descriptor.kind))
+      .toEqual(['login', 'config']);
+    // The login page below is hidden now; its fields were emptied all the same.
+    const loginFields = document.querySelectorAll<HTMLInputElement>('[data-route="login"] input');
+    expect([...loginFields].map((input) => input.value)).toEqual(['', '']);
+  });
+
+  it('opens the text keyboard, or none once the toggle is off; no toggle when always on', async () => {
+    mount();
+    const modes = () =>
+      [...document.querySelectorAll('input')].map((input) => input.getAttribute('inputmode'));
+    await expect.element(page.getByText('Versão: 2.1.0')).toBeVisible();
+    expect(modes()).toEqual(['text', 'text']);
+    await page.screenshot({ path: '../../test-results/shots/shell/login_browser.png' });
+    await userEvent.click(page.getByRole('button', { name: 'Teclado virtual' }));
+    await expect.poll(modes).toEqual(['none', 'none']);
+    unmount?.();
+
+    SystemInfo.showKeyboard = true;
+    mount();
+    await expect.element(page.getByText('Versão: 2.1.0')).toBeVisible();
+    expect(document.querySelector('[aria-label="Teclado virtual"]')).toBeNull();
+    expect(modes()).toEqual(['text', 'text']);
+  });
+});

@@ -1,0 +1,94 @@
+import { type ComponentChildren, render } from 'preact';
+import { Navigator, NavigatorKey, type Route } from '../navigation/navigator';
+import { configRoute, loginRoute } from '../navigation/page_routes';
+import {
+  CapturingDebugLog,
+  ConfigurableNetworkInfo,
+  MemoryDocumentFiles,
+  MemoryKeyValueStore,
+  RecordingAudioPlayer,
+  RecordingFileDownloader,
+  RecordingPermissions,
+} from '../platform/node/memory_adapters';
+import { installPlatform } from '../platform/platform';
+import type { AssetBundle, Platform } from '../platform/ports';
+import { PersistenceServiceManager } from '../services/persistence_service_manager';
+import { NavigatorView } from '../toolkit';
+
+// Test-only: the login and configuration screens on a real navigator view, over in-memory
+// ports that a test can shape (stored settings, the version asset, the device, permissions).
+
+/** A settings store whose first load waits until the test lets it finish. */
+export class HeldKeyValueStore extends MemoryKeyValueStore {
+  private release: (() => void) | undefined;
+  private readonly loaded = new Promise<void>((resolve) => {
+    this.release = resolve;
+  });
+
+  override load(): Promise<void> {
+    return this.loaded;
+  }
+
+  finishLoading(): void {
+    this.release?.();
+  }
+}
+
+export interface ShellTestPorts {
+  store?: MemoryKeyValueStore;
+  version?: string | Error;
+  /** The device identifier; null for a platform that gives none. */
+  deviceId?: string | null;
+  permissions?: RecordingPermissions;
+}
+
+export function installShellPlatform(ports: ShellTestPorts = {}): Platform {
+  const version = ports.version ?? '2.1.0';
+  const assetBundle: AssetBundle = {
+    loadText: async () => {
+      if (version instanceof Error) throw version;
+      return JSON.stringify({ name: 'Coletor', version });
+    },
+    url: (path) => `/public/${path}`,
+  };
+  const platform: Platform = {
+    keyValueStore: ports.store ?? new MemoryKeyValueStore(),
+    documentFiles: new MemoryDocumentFiles(),
+    sqlDatabase: { open: () => Promise.reject(new Error('no database in these tests')) },
+    httpClient: { send: () => Promise.reject(new Error('no server in these tests')) },
+    assetBundle,
+    audioPlayer: new RecordingAudioPlayer(),
+    deviceInfo: {
+      deviceId: async () => (ports.deviceId === null ? undefined : (ports.deviceId ?? 'T-0042')),
+      osRelease: async () => 'Chromium',
+    },
+    networkInfo: new ConfigurableNetworkInfo(),
+    fileDownloader: new RecordingFileDownloader(),
+    permissions: ports.permissions ?? new RecordingPermissions(),
+    debugLog: new CapturingDebugLog(),
+  };
+  installPlatform(platform);
+  PersistenceServiceManager.reset();
+  return platform;
+}
+
+/** Shows one page of the given kind on a new navigator; unmount it after the test. */
+export function mountPage(
+  kind: 'login' | 'config',
+  draw: (key: NavigatorKey) => ComponentChildren,
+) {
+  const navigator = new Navigator();
+  const key = new NavigatorKey(navigator);
+  navigator.push(kind === 'login' ? loginRoute() : configRoute());
+  const container = document.createElement('div');
+  document.body.append(container);
+  render(<NavigatorView navigatorKey={key} renderPage={(_route: Route) => draw(key)} />, container);
+  return {
+    key,
+    navigator,
+    unmount() {
+      render(null, container);
+      container.remove();
+    },
+  };
+}
