@@ -4,6 +4,7 @@ import { httpBench } from './http.bench';
 import { pickersBench } from './pickers.bench';
 import { screenBench } from './screen.bench';
 import { scriptBench } from './script.bench';
+import { shellBench } from './shell.bench';
 import { sqliteBench } from './sqlite.bench';
 
 // Each issue's benchmarks register here, in the order the table prints them.
@@ -14,4 +15,5 @@ export const suites: BenchSuite[] = [
   scriptBench,
   pickersBench,
   screenBench,
+  shellBench,
 ];
