@@ -19,6 +19,7 @@ import {
   px,
   ScrollList,
   TextField,
+  useIsCurrent,
   usePostFrameCallback,
 } from '../toolkit';
 import {
@@ -111,8 +112,10 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
 
   const collaborators = () => services ?? defaultServices();
 
-  // Actions started here must not empty the inputs of a described screen seen earlier.
-  InputRegistry.currentInputs = undefined;
+  // Actions started here must not empty the inputs of a described screen seen earlier. Only
+  // the shown screen forgets them: a login screen redrawn below a described one must not.
+  const isCurrent = useIsCurrent();
+  if (isCurrent) InputRegistry.currentInputs = undefined;
 
   const update = (change: Partial<ConnectionForm>) => {
     if (!filled) {

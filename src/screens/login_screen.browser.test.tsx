@@ -1,7 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { RecordingPermissions } from '../platform/node/memory_adapters';
+import { InputRegistry } from '../providers/input_registry';
 import { SystemInfo } from '../providers/system_info';
+import { pageRoute } from '../toolkit/test_support';
 import { configAccessCode } from './login_rules';
 import { LoginScreen } from './login_screen';
 import { installShellPlatform, mountPage, type ShellTestPorts } from './shell_screens_test_support';
@@ -13,7 +15,9 @@ let unmount: (() => void) | undefined;
 
 function mount(ports: ShellTestPorts = {}) {
   installShellPlatform(ports);
-  const mounted = mountPage('login', (key) => <LoginScreen screenKey={key} />);
+  const mounted = mountPage('login', (key, route) =>
+    route.descriptor.kind === 'login' ? <LoginScreen screenKey={key} /> : <p>Tela descrita</p>,
+  );
   unmount = mounted.unmount;
   return mounted;
 }
@@ -90,5 +94,21 @@ describe('LoginScreen', () => {
     await expect.element(page.getByText('Versão: 2.1.0')).toBeVisible();
     expect(document.querySelector('[aria-label="Teclado virtual"]')).toBeNull();
     expect(modes()).toEqual(['text', 'text']);
+  });
+
+  it('leaves the inputs of a described screen above it alone when it is redrawn below', async () => {
+    let answerVersion: (version: string) => void = () => undefined;
+    const { navigator } = mount({ version: new Promise((resolve) => (answerVersion = resolve)) });
+    await expect.element(page.getByRole('button', { name: 'LOGAR' })).toBeVisible();
+    navigator.push(pageRoute('screen'));
+    await expect.element(page.getByText('Tela descrita')).toBeVisible();
+    const inputs = [{ index: 0, clear: () => undefined }];
+    InputRegistry.currentInputs = inputs;
+
+    answerVersion('2.1.0');
+    await expect
+      .poll(() => document.querySelector('[data-login-line]')?.textContent)
+      .toBe('Versão: 2.1.0');
+    expect(InputRegistry.currentInputs).toBe(inputs);
   });
 });

@@ -10,7 +10,15 @@ import { currentPlatform } from '../platform/platform';
 import { InputRegistry } from '../providers/input_registry';
 import { ActionRequestManager } from '../services/action_request_manager';
 import { JsServiceManager } from '../services/js_service_manager';
-import { Button, Icon, type KeyboardKind, px, ScrollList, TextField } from '../toolkit';
+import {
+  Button,
+  Icon,
+  type KeyboardKind,
+  px,
+  ScrollList,
+  TextField,
+  useIsCurrent,
+} from '../toolkit';
 import { requiredText } from './config_rules';
 import {
   deviceLine,
@@ -54,8 +62,10 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
   const texts = useRef({ user: '', password: '' });
   const mounted = useRef(true);
 
-  // Actions started here must not empty the inputs of a described screen seen earlier.
-  InputRegistry.currentInputs = undefined;
+  // Actions started here must not empty the inputs of a described screen seen earlier. Only
+  // the shown screen forgets them: a login screen redrawn below a described one must not.
+  const isCurrent = useIsCurrent();
+  if (isCurrent) InputRegistry.currentInputs = undefined;
 
   const _getSystemInformation = async () => {
     let version: string | undefined;

@@ -36,7 +36,8 @@ export class HeldKeyValueStore extends MemoryKeyValueStore {
 
 export interface ShellTestPorts {
   store?: MemoryKeyValueStore;
-  version?: string | Error;
+  /** The packaged version; an error for an unreadable asset, a promise for a late one. */
+  version?: string | Error | Promise<string>;
   /** The device identifier; null for a platform that gives none. */
   deviceId?: string | null;
   permissions?: RecordingPermissions;
@@ -47,7 +48,7 @@ export function installShellPlatform(ports: ShellTestPorts = {}): Platform {
   const assetBundle: AssetBundle = {
     loadText: async () => {
       if (version instanceof Error) throw version;
-      return JSON.stringify({ name: 'Coletor', version });
+      return JSON.stringify({ name: 'Coletor', version: await version });
     },
     url: (path) => `/public/${path}`,
   };
@@ -75,14 +76,14 @@ export function installShellPlatform(ports: ShellTestPorts = {}): Platform {
 /** Shows one page of the given kind on a new navigator; unmount it after the test. */
 export function mountPage(
   kind: 'login' | 'config',
-  draw: (key: NavigatorKey) => ComponentChildren,
+  draw: (key: NavigatorKey, route: Route) => ComponentChildren,
 ) {
   const navigator = new Navigator();
   const key = new NavigatorKey(navigator);
   navigator.push(kind === 'login' ? loginRoute() : configRoute());
   const container = document.createElement('div');
   document.body.append(container);
-  render(<NavigatorView navigatorKey={key} renderPage={(_route: Route) => draw(key)} />, container);
+  render(<NavigatorView navigatorKey={key} renderPage={(route) => draw(key, route)} />, container);
   return {
     key,
     navigator,
