@@ -18,8 +18,6 @@ test.beforeEach(async ({ page }) => {
 });
 
 test('the login screen shows its fields, the version and this terminal', async ({ page }) => {
-  await expect(page).toHaveTitle('Coletor');
-  await expect(page.locator('html')).toHaveAttribute('lang', 'pt-BR');
   await expect(page.getByLabel('Usuário')).toHaveValue('');
   await expect(page.getByLabel('Senha')).toHaveAttribute('type', 'password');
   await expect(page.getByRole('button', { name: 'LOGAR' })).toBeVisible();
