@@ -114,7 +114,12 @@ describe('ConfigScreen', () => {
   it('moves from field to field with Enter and flips a check box with Enter', async () => {
     mount(new MemoryKeyValueStore());
     await expect.element(field('Timeout')).toHaveValue('300');
-    await userEvent.click(field('Path'));
+    await userEvent.click(field('Url'));
+    await userEvent.keyboard('127.0.0.1{Enter}');
+    // Enter after the Url skips the SSL box: it neither takes the focus nor gets flipped.
+    await expect.element(field('Port')).toHaveFocus();
+    await userEvent.keyboard('8080{Enter}');
+    await expect.element(field('Path')).toHaveFocus();
     await userEvent.keyboard('wms{Enter}');
     await expect.element(field('Module')).toHaveFocus();
     await userEvent.keyboard('{Enter}');
@@ -123,6 +128,7 @@ describe('ConfigScreen', () => {
     await expect
       .element(page.getByRole('checkbox', { name: 'Teclado virtual sempre habilitado' }))
       .toBeChecked();
+    expect(page.getByRole('checkbox', { name: 'SSL' }).element()).not.toBeChecked();
     expect(acts).toEqual([]);
   });
 });

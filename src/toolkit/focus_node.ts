@@ -110,15 +110,15 @@ export function useFocusNode(options: FocusNodeOptions = {}): FocusNode {
   return node.current;
 }
 
-/**
- * Moves the focus to the next field after `from` in document order, skipping elements with
- * `tabIndex` -1 (spinner buttons) and disabled ones; false when there is none.
- */
-export function focusNextField(from: Element): boolean {
+const focusableControls = 'input, textarea, select, button, [tabindex]';
+/** What a typist's Enter moves on to: places to type or choose, not check boxes or buttons. */
+const typingFields =
+  'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), ' +
+  'textarea, select, [role=combobox], [role=spinbutton]';
+
+function focusNextOf(from: Element, selector: string): boolean {
   const scope = from.closest('[data-focus-scope]') ?? from.ownerDocument.body;
-  const candidates = Array.from(
-    scope.querySelectorAll<HTMLElement>('input, textarea, select, button, [tabindex]'),
-  ).filter(
+  const candidates = Array.from(scope.querySelectorAll<HTMLElement>(selector)).filter(
     (element) =>
       element.tabIndex >= 0 &&
       !(element as HTMLInputElement).disabled &&
@@ -130,4 +130,20 @@ export function focusNextField(from: Element): boolean {
   if (!next || from.contains(next)) return false;
   requestFocusOn(next);
   return true;
+}
+
+/**
+ * Moves the focus to the next control after `from` in document order, skipping elements with
+ * `tabIndex` -1 (spinner buttons) and disabled ones; false when there is none.
+ */
+export function focusNextField(from: Element): boolean {
+  return focusNextOf(from, focusableControls);
+}
+
+/**
+ * The keyboard action "next": the focus moves on to the next field to type into, so that
+ * Enter after the Url goes to the Port and never lands on (and then flips) a check box.
+ */
+export function focusNextTextField(from: Element): boolean {
+  return focusNextOf(from, typingFields);
 }

@@ -15,6 +15,7 @@ export {
   FocusNode,
   type FocusNodeOptions,
   focusNextField,
+  focusNextTextField,
   requestFocusOn,
   useFocusNode,
 } from './focus_node';

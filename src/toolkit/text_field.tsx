@@ -3,7 +3,7 @@ import { useId, useState } from 'preact/hooks';
 import type { Color } from '../componentsutils/color';
 import { ConstantsComponents } from '../componentsutils/constants_components';
 import { px } from './css';
-import { type FocusNode, focusNextField } from './focus_node';
+import { type FocusNode, focusNextTextField } from './focus_node';
 import type { InputDecoration } from './input_decoration';
 import { applyInputFilters, type InputFilter } from './input_filters';
 
@@ -91,7 +91,7 @@ export function TextField(props: TextFieldProps) {
     const element = event.currentTarget as HTMLInputElement;
     const value = element.value;
     if (props.onEditingComplete) props.onEditingComplete();
-    else if (action === 'next') focusNextField(element);
+    else if (action === 'next') focusNextTextField(element);
     else element.blur();
     props.onSubmitted?.(value);
   };
