@@ -125,7 +125,10 @@ export function TextField(props: TextFieldProps) {
     'aria-label': decoration?.label ? undefined : props.label,
     'aria-describedby': props.errorText ? errorId : undefined,
     'aria-invalid': props.errorText ? true : undefined,
+    // No automatic correction, capitals or suggestions: codes are typed as they stand.
     autoComplete: 'off',
+    autocapitalize: 'off' as const,
+    autocorrect: 'off' as const,
     spellcheck: false,
     style: {
       width: '100%',
