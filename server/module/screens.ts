@@ -180,9 +180,12 @@ export function display(label: string, value: string, type: DisplayType = 'LINE'
   return { renderType: 'DISPLAY', type, label, value } satisfies DisplayDescription;
 }
 
+/** The name a product picture goes by (the terminal's text for the picture). */
+export const pictureLabel = 'Foto do produto';
+
 /** A product picture: a file name under the module's picture base address, or a data: URI. */
 export function picture(fileName: string): DisplayDescription {
-  return { renderType: 'DISPLAY', type: 'IMAGE', value: fileName };
+  return { renderType: 'DISPLAY', type: 'IMAGE', label: pictureLabel, value: fileName };
 }
 
 /** A numbered options menu; the chosen number goes out as the parameter "input". */

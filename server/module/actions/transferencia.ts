@@ -86,6 +86,10 @@ export const transferencia: ActionGroup = {
           if (!lot) throw new Refusal(409, `O lote escolhido não está mais em ${origin.code}.`);
           return lot;
         });
+        const confirm = serverAction('transferencia', 'confirmar', 'POST', {
+          origem: origin.code,
+          lotes: ids.join(','),
+        });
         return screenReply({
           header: header('Transferência', user),
           renderables: [
@@ -97,16 +101,21 @@ export const transferencia: ActionGroup = {
                 'MULTILINE',
               ),
             ),
+            // The destination's label is scanned; the dropdown finds one whose label is not.
+            input({
+              name: 'destino',
+              label: 'Endereço de destino',
+              required: true,
+              hasFocus: true,
+              action: confirm,
+            }),
           ],
           selectOptions: picker({
             type: 'DROP_DOWN_SEARCH',
-            label: 'Endereço de destino',
+            label: 'Pesquisar destino',
             name: 'destino',
             buttonLabel: 'TRANSFERIR',
-            action: serverAction('transferencia', 'confirmar', 'POST', {
-              origem: origin.code,
-              lotes: ids.join(','),
-            }),
+            action: confirm,
             items: allLocations(database)
               .filter((location) => location.code !== origin.code)
               .map((location) => ({

@@ -97,7 +97,14 @@
         { renderType: 'DISPLAY', type: 'MULTILINE', label: 'Descrição', value: product.descricao },
         { renderType: 'DISPLAY', type: 'LINE', label: 'Unidade', value: product.unidade },
         ...(product.imagem
-          ? [{ renderType: 'DISPLAY', type: 'IMAGE', value: product.imagem }]
+          ? [
+              {
+                renderType: 'DISPLAY',
+                type: 'IMAGE',
+                label: 'Foto do produto',
+                value: product.imagem,
+              },
+            ]
           : []),
         {
           renderType: 'DISPLAY',
