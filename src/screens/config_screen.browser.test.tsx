@@ -128,7 +128,7 @@ describe('ConfigScreen', () => {
     await expect
       .element(page.getByRole('checkbox', { name: 'Teclado virtual sempre habilitado' }))
       .toBeChecked();
-    expect(page.getByRole('checkbox', { name: 'SSL' }).element()).not.toBeChecked();
+    await expect.element(page.getByRole('checkbox', { name: 'SSL' })).not.toBeChecked();
     expect(acts).toEqual([]);
   });
 });
