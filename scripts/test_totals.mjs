@@ -21,4 +21,8 @@ if (existsSync(playwright)) {
   skipped += stats?.skipped ?? 0;
 }
 
+// A run that stopped before or outside the runners (type check, lint, build) still failed.
+const exitStatus = Number(process.argv[2] ?? 0);
+if (exitStatus !== 0 && failed === 0) failed = 1;
+
 console.log(`${passed} passed, ${failed} failed, ${skipped} skipped`);
