@@ -162,9 +162,7 @@ export class Day {
     if (options.shots) await this.shot('configuracao');
     await page.getByLabel('Url').focus();
     await this.enter('127.0.0.1');
-    // Enter leaves Url for the SSL box; the arrow goes on to Port.
-    await expect(page.getByRole('checkbox', { name: 'SSL' })).toBeFocused();
-    await page.keyboard.press('ArrowDown');
+    // Enter goes on to the next field to type into, past the SSL box.
     await expect(page.getByLabel('Port')).toBeFocused();
     await this.enter(port);
     await this.enter('wms');
