@@ -68,15 +68,13 @@ export async function openConfiguration(page: Page): Promise<void> {
 }
 
 /**
- * Types the connection values into the empty fields by keyboard: Enter leaves Url for the SSL
- * box, the arrow goes on to Port, Enter moves through Path and Module to Timeout.
+ * Types the connection values into the empty fields by keyboard: Enter moves from Url past the
+ * SSL box to Port, then through Path and Module to Timeout.
  */
 export async function typeConnection(page: Page, values: ConnectionValues): Promise<void> {
   await page.getByLabel('Url').focus();
   await page.keyboard.type(values.url);
   await page.keyboard.press('Enter');
-  await expect(page.getByRole('checkbox', { name: 'SSL' })).toBeFocused();
-  await page.keyboard.press('ArrowDown');
   await expect(page.getByLabel('Port')).toBeFocused();
   await page.keyboard.type(values.port);
   await page.keyboard.press('Enter');
