@@ -17,7 +17,7 @@ export default defineConfig({
   test: {
     // CI reads the totals from the JSON report.
     reporters: process.env.CI
-      ? ['default', ['json', { outputFile: 'test-results/vitest.json' }]]
+      ? ['default', ['json', { outputFile: 'test-reports/vitest.json' }]]
       : ['default'],
     projects: [
       {
