@@ -1,4 +1,4 @@
-import { expect, sounds, test, users } from './support/day';
+import { accessCode, expect, sounds, test, users } from './support/day';
 
 // The first minutes of a terminal: configured once for the demo server, then the operator
 // logs in and finds the day's work in the main menu, by number, by function key and in the
@@ -12,6 +12,19 @@ test('a fresh terminal is configured, and the operator logs in to the main menu'
   await day.shot('login');
   await day.configure({ shots: true });
   await day.shot('login-configurado');
+
+  // The scripts announced a debugger: the configuration screen offers "DEBUGGAR" now, and
+  // its line reaches the debug log, the one the journey checks for secrets.
+  await day.typeLogin(accessCode, accessCode);
+  const debug = page.getByRole('button', { name: 'DEBUGGAR' });
+  await expect(debug).toBeVisible();
+  await debug.focus();
+  await page.keyboard.press('Enter');
+  await day.readMessage('Modo de depuração ativado.', 'depuracao');
+  expect(day.debugLog).toContain('varnoTerminal 1.1.0: debug mode on');
+  await page.goBack();
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await day.expectStack(['login']);
 
   await day.typeLogin(users.operador.login, users.operador.password);
   await expect(day.title()).toHaveText('Menu principal');

@@ -1,4 +1,4 @@
-import { mkdirSync } from 'node:fs';
+import { mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
@@ -46,6 +46,8 @@ export class Day {
   }
 
   async start(): Promise<void> {
+    // The folder shows this run only.
+    rmSync(this.folder, { recursive: true, force: true });
     mkdirSync(this.folder, { recursive: true });
     this.page.on('console', (message) => this.debugLog.push(message.text()));
     this.page.on('pageerror', (error) => this.debugLog.push(`pageerror: ${error.message}`));
