@@ -86,4 +86,25 @@ test('a stock query online, then with the server away', async ({ day, page }) =>
   await page.unrouteAll();
   await page.keyboard.press('F1');
   await expect(day.title()).toHaveText('Recebimento');
+  await page.keyboard.press('Escape');
+  await expect(day.title()).toHaveText('Menu principal');
+
+  // What one location holds, from the server.
+  await page.keyboard.press('F4');
+  await expect(day.title()).toHaveText('Consulta de endereço');
+  await expect(page.getByLabel('Endereço')).toBeFocused();
+  await day.enter('b-03-02');
+  await expect(page.getByText('Rua B, prédio 03, nível 02')).toBeVisible();
+  await expect(page.getByText('Parafuso sextavado M8 (cento)')).toBeVisible();
+  await expect(table.getByRole('columnheader')).toHaveText(['Produto', 'Lote', 'Validade', 'Qtd']);
+  await expect(table.getByRole('row').nth(1).getByRole('cell')).toHaveText([
+    'P0005',
+    'L2401',
+    '-',
+    '300',
+  ]);
+  // The whole table fits the handheld's width: nothing to scroll sideways.
+  const fits = await table.evaluate((element) => element.getBoundingClientRect().right <= 360);
+  expect(fits).toBe(true);
+  await day.shot('estoque-do-endereco');
 });

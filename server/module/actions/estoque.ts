@@ -12,7 +12,7 @@ export const estoque: ActionGroup = {
       session: true,
       run: ({ user }) =>
         screenReply({
-          header: header('Consultar endereço', user),
+          header: header('Consulta de endereço', user),
           renderables: [
             input({
               name: 'endereco',
@@ -33,18 +33,22 @@ export const estoque: ActionGroup = {
         const location = store.findLocation(code);
         if (!location) return errorReply(404, `Endereço não encontrado: ${code}`);
         const stock = store.stockAtLocation(location.code);
+        // The names stand above the table, which then fits a handheld's width.
+        const names = new Map(stock.map((line) => [line.product, line.description]));
         return screenReply({
-          header: header('Endereço', user),
+          header: header('Consulta de endereço', user),
           renderables: [
             display('Endereço', location.code),
             display('Descrição', location.description, 'MULTILINE'),
             ...(stock.length === 0 ? [display('Estoque', 'endereço vazio')] : []),
+            ...[...names].map(([product, description]) =>
+              display(product, description, 'MULTILINE'),
+            ),
           ],
           selection: table(
-            ['Produto', 'Descrição', 'Lote', 'Validade', 'Qtd'],
+            ['Produto', 'Lote', 'Validade', 'Qtd'],
             stock.map((line) => [
               line.product,
-              line.description,
               line.lot,
               dayMonthYear(line.expiresOn),
               String(line.quantity),
