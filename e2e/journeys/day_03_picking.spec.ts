@@ -1,4 +1,4 @@
-import { expect, test } from './support/day';
+import { expect, sounds, test } from './support/day';
 
 // Picking order PED-1001: the server pages through the order's lines one at a time; the
 // operator leafs with the arrow keys, then confirms each line at its location, and the last
@@ -45,9 +45,11 @@ test('picking an order line by line through the carousel', async ({ day, page })
   await page.keyboard.press('ArrowLeft');
   await expect(page.getByText('Separado', { exact: true })).toBeVisible();
   await day.shot('item-1-ja-separado');
-  // Confirming it again is refused; the screen stays.
+  // Confirming it again is refused with the error sound; the screen stays.
+  expect(await day.played()).toEqual([]);
   await page.keyboard.press('Enter');
   await day.readMessage('O item 1 já foi separado.', 'item-ja-separado');
+  await day.expectSounds([sounds.error]);
   await expect(page.getByRole('button', { name: '1 de 2' })).toBeVisible();
 
   await page.keyboard.press('ArrowRight');

@@ -53,6 +53,7 @@ test('the supervisor sets the shipping cut-off, and the headers count down to it
   await page.keyboard.press('Enter');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await day.login(users.operador);
+  await day.forgetSounds();
 
   // The countdown takes the warehouse's place above the title, in black.
   await expect(emergencyLine(page)).toHaveText('00:09');
@@ -66,6 +67,8 @@ test('the supervisor sets the shipping cut-off, and the headers count down to it
   await expect(emergencyLine(page)).toHaveText('Expedição encerrada');
   await expect(emergencyLine(page)).toHaveCSS('color', 'rgb(211, 47, 47)');
   await day.shot('expedicao-encerrada');
+  // The header changes without a sound: only the operator's own actions sound.
+  expect(await day.played()).toEqual([]);
 
   // Every screen opened afterwards shows it at once.
   await page.keyboard.press('F2');

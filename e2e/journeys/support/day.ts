@@ -192,6 +192,8 @@ export class Day {
     await expect(this.title()).toHaveText('Menu principal');
     await expect(this.page.getByLabel('Opção')).toBeFocused();
     await this.expectStack(['login', 'screen']);
+    // The login ends with the success sound; once it is in, later sounds are the journey's.
+    await expect.poll(() => this.played()).toContain(sounds.success);
   }
 
   /** A fresh terminal at the main menu. */
