@@ -396,6 +396,25 @@ describe('the demo module', () => {
       expect(again.message).toBe('O lote escolhido não está mais em B-03-02.');
     });
 
+    it('offers the lots of a crowded location in a searchable dropdown', async () => {
+      for (const lot of ['R1', 'R2', 'R3', 'R4', 'R5', 'R6']) {
+        const reply = await new NodeHttpClient().send({
+          method: 'POST',
+          url: `${restApi}/recebimento/registrar?produto=P0001`,
+          headers: { cookie: session, 'content-type': 'application/x-www-form-urlencoded' },
+          body: `quantidade=1&lote=${lot}&validade=`,
+        });
+        expect(reply.status).toBe(200);
+      }
+      const origin = await screenOf(act('transferencia/origem', { origem: 'REC-01' }));
+      expect(origin.selectOptions).toMatchObject({
+        type: SelectOptionsType.DROP_DOWN_SEARCH,
+        isMultiple: true,
+        name: 'lotes',
+      });
+      expect(origin.selectOptions?.items.length).toBeGreaterThan(5);
+    });
+
     it.each([
       [{ origem: 'DOCA-1' }, 'transferencia/origem', 'O endereço DOCA-1 está vazio.'],
       [{ origem: 'Z-99' }, 'transferencia/origem', 'Endereço não encontrado: Z-99'],

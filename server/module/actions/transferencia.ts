@@ -25,6 +25,9 @@ import { loginOf, refusalsAsErrors } from './replies';
 
 type User = { name: string } | undefined;
 
+/** More lots than this at one location come in a searchable dropdown instead of check boxes. */
+export const checkBoxesAtMost = 5;
+
 function lotText(lot: LocationLot): string {
   return `${lot.product} · ${lot.lot} · ${lot.quantity} ${lot.unit}`;
 }
@@ -61,8 +64,9 @@ export const transferencia: ActionGroup = {
         return screenReply({
           header: header('Transferência', user),
           renderables: [display('Origem', `${origin.code} · ${origin.description}`, 'MULTILINE')],
+          // A few lots are ticked at a glance; many are found by typing in a dropdown.
           selectOptions: picker({
-            type: 'CHECKBOX',
+            type: lots.length > checkBoxesAtMost ? 'DROP_DOWN_SEARCH' : 'CHECKBOX',
             isMultiple: true,
             label: `Lotes em ${origin.code}`,
             name: 'lotes',
