@@ -4,13 +4,7 @@ import { tickAllLotsOf } from './support/transfer';
 // Moving the one lot of A-02-01 to a destination whose label is unreadable: found by searching
 // in the dropdown of locations.
 
-// The picker's choice lives in a component of the page, and the page's whole tree is built
-// anew when the sheet (or any dialog) opens above it and again when it closes, so the choice
-// made in the sheet is lost on the way back (src/generators/screen_generator.tsx wraps the
-// current page in its key listener and returns the bare page otherwise). Expected to fail
-// until the page keeps its tree; then this mark goes.
 test('a transfer to a destination found in the searchable dropdown', async ({ day }) => {
-  test.fail();
   await day.startShift();
   await tickAllLotsOf(day, 'A-02-01', ['P0003 · L2502 · 12 LT']);
 

@@ -334,6 +334,29 @@ describe('ScreenGenerator', () => {
     await page.getByRole('button', { name: 'OK' }).click();
     expect(pageKinds()).toEqual(['login', 'screen']);
   });
+
+  it('keeps the page and what its parts hold while a dialog stands above it', async () => {
+    server.reply = () => ({ status: 404, body: '' });
+    mount({
+      selection: {
+        type: 'OPTIONS_MENU',
+        label: 'Endereço',
+        items: [{ properties: ['A-01-01'], action: 'varno:rest:inventario:contar' }],
+      },
+      rightMenu: menu('Salvar', { action: 'varno:rest:lote:salvar' }),
+    });
+    const option = page.getByRole('textbox', { name: 'Endereço' });
+    await userEvent.click(option);
+    await userEvent.keyboard('77');
+    const screenElement = document.querySelector('[data-screen]');
+    await page.getByRole('button', { name: 'SALVAR' }).click();
+    await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    expect(document.querySelector('[data-screen]')).toBe(screenElement);
+    await page.getByRole('button', { name: 'OK' }).click();
+    await expect.element(page.getByRole('alertdialog')).not.toBeInTheDocument();
+    expect(document.querySelector('[data-screen]')).toBe(screenElement);
+    await expect.element(option).toHaveValue('77');
+  });
 });
 
 describe('ScreenGenerator message', () => {

@@ -272,11 +272,13 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
 
   usePostFrameCallback(() => void _showMessageIfNecessary(), messagePending);
 
-  // 9. A page below another one, or waiting to show its message, takes no keys.
-  if (!takesKeys) return page;
+  // 9. A page below another one, or waiting to show its message, takes no keys. The guard and
+  // the listener are switched off rather than left out, so that the tree keeps its shape and a
+  // dialog opening above the page does not remount it and lose what its parts hold (a dropdown's
+  // choice, a typed option number, a carousel's position).
   return (
-    <BackGuard onPopInvoked={_onPopInvoked}>
-      <KeyListener onKey={_onKey} focusNode={pageFocus}>
+    <BackGuard onPopInvoked={_onPopInvoked} enabled={takesKeys}>
+      <KeyListener onKey={_onKey} focusNode={pageFocus} enabled={takesKeys}>
         {page}
       </KeyListener>
     </BackGuard>

@@ -21,8 +21,15 @@ export function useBackGuard(onPopInvoked: () => void, enabled = true): void {
   }, [route, enabled]);
 }
 
-/** Wraps a page in a guard against the system back key; see `useBackGuard`. */
-export function BackGuard(props: { onPopInvoked: () => void; children?: ComponentChildren }) {
-  useBackGuard(props.onPopInvoked);
+/**
+ * Wraps a page in a guard against the system back key; see `useBackGuard`. `enabled` switches
+ * the guard without changing the tree, so the page's components keep their state.
+ */
+export function BackGuard(props: {
+  onPopInvoked: () => void;
+  enabled?: boolean;
+  children?: ComponentChildren;
+}) {
+  useBackGuard(props.onPopInvoked, props.enabled ?? true);
   return <>{props.children}</>;
 }

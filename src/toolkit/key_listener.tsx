@@ -31,12 +31,19 @@ export function KeyListener(props: {
   onKey: (key: KeyInfo) => void;
   focusNode?: FocusNode;
   autofocus?: boolean;
+  /**
+   * While false the listener passes every key by and takes no focus, without leaving the tree:
+   * a page switched off under a dialog keeps its components and what they hold.
+   */
+  enabled?: boolean;
   style?: CSSProperties;
   children?: ComponentChildren;
 }) {
+  const enabled = props.enabled ?? true;
   const state = useContext(RouteContext);
   const since = state?.currentSince ?? 0;
-  const { focusNode, autofocus } = props;
+  const focusNode = enabled ? props.focusNode : undefined;
+  const { autofocus } = props;
 
   useLayoutEffect(() => installKeyMarks(), []);
   useLayoutEffect(() => {
@@ -44,11 +51,13 @@ export function KeyListener(props: {
   });
 
   const onKeyDown = (event: KeyboardEvent) => {
+    if (!enabled) return;
     if (isReservedKey(event.key)) event.preventDefault();
     if (event.repeat && !isFreshKey(event, since)) return;
     props.onKey({ key: event.key, phase: event.repeat ? 'repeat' : 'down', event });
   };
   const onKeyUp = (event: KeyboardEvent) => {
+    if (!enabled) return;
     if (isReservedKey(event.key)) event.preventDefault();
     if (!isFreshKey(event, since)) return;
     props.onKey({ key: event.key, phase: 'up', event });
