@@ -3,16 +3,8 @@ import { ScreenComponent } from '../src/componentsmodels/screen_component';
 import { ScreenGenerator } from '../src/generators/screen_generator';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
 import { isScreenRoute, loginRoute, screenRoute } from '../src/navigation/page_routes';
-import {
-  CapturingDebugLog,
-  ConfigurableNetworkInfo,
-  FixedDeviceInfo,
-  MemoryDocumentFiles,
-  MemoryKeyValueStore,
-  RecordingAudioPlayer,
-  RecordingFileDownloader,
-  RecordingPermissions,
-} from '../src/platform/node/memory_adapters';
+import { CapturingDebugLog, MemoryKeyValueStore } from '../src/platform/node/memory_adapters';
+import { createMemoryPlatform } from '../src/platform/node/memory_platform';
 import { installPlatform } from '../src/platform/platform';
 import type { HttpClient, HttpReply } from '../src/platform/ports';
 import { ActionRequestService } from '../src/services/action_request_service';
@@ -100,22 +92,7 @@ async function measure(kind: ScreenKind, runs: number, warmup: number) {
   const server = new PreparedServer();
   const store = new MemoryKeyValueStore();
   const debugLog = new CapturingDebugLog();
-  installPlatform({
-    keyValueStore: store,
-    documentFiles: new MemoryDocumentFiles(),
-    sqlDatabase: { open: () => Promise.reject(new Error('no database here')) },
-    httpClient: server,
-    assetBundle: {
-      loadText: () => Promise.reject(new Error('no assets here')),
-      url: (path) => path,
-    },
-    audioPlayer: new RecordingAudioPlayer(),
-    deviceInfo: new FixedDeviceInfo(),
-    networkInfo: new ConfigurableNetworkInfo(),
-    fileDownloader: new RecordingFileDownloader(),
-    permissions: new RecordingPermissions(),
-    debugLog,
-  });
+  installPlatform(createMemoryPlatform({ keyValueStore: store, httpClient: server, debugLog }));
   const settings = new PersistenceService(store);
   await settings.saveCompleteUrl('http://terminal.bench/wms');
   const dispatcher = new ActionRequestService({

@@ -1,40 +1,14 @@
 // Drives the scripts' database on the web adapter for the harness tests and the benchmark:
 // the real DatabaseService over SQLite in its worker, on this site's own OPFS pool.
-import {
-  CapturingDebugLog,
-  ConfigurableNetworkInfo,
-  FixedDeviceInfo,
-  MemoryDocumentFiles,
-  MemoryKeyValueStore,
-  RecordingAudioPlayer,
-  RecordingFileDownloader,
-  RecordingPermissions,
-} from '../../src/platform/node/memory_adapters';
+import { CapturingDebugLog } from '../../src/platform/node/memory_adapters';
+import { createMemoryPlatform } from '../../src/platform/node/memory_platform';
 import { installPlatform } from '../../src/platform/platform';
-import type { Platform } from '../../src/platform/ports';
 import { WebSqlDatabase } from '../../src/platform/web/sql_database';
 import { type DatabaseRow, DatabaseService } from '../../src/services/database_service';
 
-function unused(port: string): never {
-  throw new Error(`the ${port} port is not part of the database harness`);
-}
-
 // Only the database and the debug log are real here; the rest stays in memory.
 const log = new CapturingDebugLog();
-const platform: Platform = {
-  keyValueStore: new MemoryKeyValueStore(),
-  documentFiles: new MemoryDocumentFiles(),
-  sqlDatabase: new WebSqlDatabase(),
-  httpClient: { send: async () => unused('httpClient') },
-  assetBundle: { loadText: async () => unused('assetBundle'), url: (path) => path },
-  audioPlayer: new RecordingAudioPlayer(),
-  deviceInfo: new FixedDeviceInfo(),
-  networkInfo: new ConfigurableNetworkInfo(),
-  fileDownloader: new RecordingFileDownloader(),
-  permissions: new RecordingPermissions(),
-  debugLog: log,
-};
-installPlatform(platform);
+installPlatform(createMemoryPlatform({ sqlDatabase: new WebSqlDatabase(), debugLog: log }));
 const service = new DatabaseService();
 
 const table = 'harness_rows';

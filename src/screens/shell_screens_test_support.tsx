@@ -1,15 +1,8 @@
 import { type ComponentChildren, render } from 'preact';
 import { Navigator, NavigatorKey, type Route } from '../navigation/navigator';
 import { configRoute, loginRoute } from '../navigation/page_routes';
-import {
-  CapturingDebugLog,
-  ConfigurableNetworkInfo,
-  MemoryDocumentFiles,
-  MemoryKeyValueStore,
-  RecordingAudioPlayer,
-  RecordingFileDownloader,
-  RecordingPermissions,
-} from '../platform/node/memory_adapters';
+import { MemoryKeyValueStore, RecordingPermissions } from '../platform/node/memory_adapters';
+import { createMemoryPlatform } from '../platform/node/memory_platform';
 import { installPlatform } from '../platform/platform';
 import type { AssetBundle, Platform } from '../platform/ports';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
@@ -52,22 +45,15 @@ export function installShellPlatform(ports: ShellTestPorts = {}): Platform {
     },
     url: (path) => `/public/${path}`,
   };
-  const platform: Platform = {
+  const platform = createMemoryPlatform({
     keyValueStore: ports.store ?? new MemoryKeyValueStore(),
-    documentFiles: new MemoryDocumentFiles(),
-    sqlDatabase: { open: () => Promise.reject(new Error('no database in these tests')) },
-    httpClient: { send: () => Promise.reject(new Error('no server in these tests')) },
     assetBundle,
-    audioPlayer: new RecordingAudioPlayer(),
     deviceInfo: {
       deviceId: async () => (ports.deviceId === null ? undefined : (ports.deviceId ?? 'T-0042')),
       osRelease: async () => 'Chromium',
     },
-    networkInfo: new ConfigurableNetworkInfo(),
-    fileDownloader: new RecordingFileDownloader(),
     permissions: ports.permissions ?? new RecordingPermissions(),
-    debugLog: new CapturingDebugLog(),
-  };
+  });
   installPlatform(platform);
   PersistenceServiceManager.reset();
   return platform;

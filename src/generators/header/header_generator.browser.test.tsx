@@ -6,16 +6,8 @@ import { HeaderComponent } from '../../componentsmodels/header/header_component'
 import { Color } from '../../componentsutils/color';
 import { messageRoute } from '../../navigation/dialog_routes';
 import { Navigator, NavigatorKey } from '../../navigation/navigator';
-import {
-  CapturingDebugLog,
-  ConfigurableNetworkInfo,
-  FixedDeviceInfo,
-  MemoryDocumentFiles,
-  MemoryKeyValueStore,
-  RecordingAudioPlayer,
-  RecordingFileDownloader,
-  RecordingPermissions,
-} from '../../platform/node/memory_adapters';
+import { FixedDeviceInfo, MemoryKeyValueStore } from '../../platform/node/memory_adapters';
+import { createMemoryPlatform } from '../../platform/node/memory_platform';
 import { installPlatform } from '../../platform/platform';
 import type { AssetBundle } from '../../platform/ports';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
@@ -93,22 +85,16 @@ beforeEach(() => {
     loadText: async () => JSON.stringify({ name: 'Coletor', version: '2.1.0' }),
     url: (path) => `/public/${path}`,
   };
-  installPlatform({
-    keyValueStore: store,
-    documentFiles: new MemoryDocumentFiles(),
-    sqlDatabase: { open: () => Promise.reject(new Error('no database in these tests')) },
-    httpClient: { send: () => Promise.reject(new Error('no server in these tests')) },
-    assetBundle: {
-      loadText: (path) => assets.loadText(path),
-      url: (path) => assets.url(path),
-    },
-    audioPlayer: new RecordingAudioPlayer(),
-    deviceInfo: new FixedDeviceInfo('T-0042'),
-    networkInfo: new ConfigurableNetworkInfo(),
-    fileDownloader: new RecordingFileDownloader(),
-    permissions: new RecordingPermissions(),
-    debugLog: new CapturingDebugLog(),
-  });
+  installPlatform(
+    createMemoryPlatform({
+      keyValueStore: store,
+      assetBundle: {
+        loadText: (path) => assets.loadText(path),
+        url: (path) => assets.url(path),
+      },
+      deviceInfo: new FixedDeviceInfo('T-0042'),
+    }),
+  );
   PersistenceServiceManager.reset();
   vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
   vi.setSystemTime(monday(13, 20, 45));

@@ -21,16 +21,8 @@ import { page, userEvent } from 'vitest/browser';
 import { ScreenComponent } from '../../componentsmodels/screen_component';
 import { Navigator, NavigatorKey } from '../../navigation/navigator';
 import { isScreenRoute, loginRoute, screenRoute } from '../../navigation/page_routes';
-import {
-  CapturingDebugLog,
-  ConfigurableNetworkInfo,
-  FixedDeviceInfo,
-  MemoryDocumentFiles,
-  MemoryKeyValueStore,
-  RecordingAudioPlayer,
-  RecordingFileDownloader,
-  RecordingPermissions,
-} from '../../platform/node/memory_adapters';
+import { RecordingAudioPlayer } from '../../platform/node/memory_adapters';
+import { createMemoryPlatform } from '../../platform/node/memory_platform';
 import { installPlatform } from '../../platform/platform';
 import type { HttpClient, HttpReply, HttpRequest } from '../../platform/ports';
 import { AudioProvider } from '../../providers/audio_provider';
@@ -126,19 +118,7 @@ const inputModes = () =>
 beforeEach(async () => {
   server = new TerminalServer();
   audio = new RecordingAudioPlayer();
-  installPlatform({
-    keyValueStore: new MemoryKeyValueStore(),
-    documentFiles: new MemoryDocumentFiles(),
-    sqlDatabase: { open: () => Promise.reject(new Error('no database in these tests')) },
-    httpClient: server,
-    assetBundle: { loadText: () => Promise.reject(new Error('no assets')), url: (path) => path },
-    audioPlayer: audio,
-    deviceInfo: new FixedDeviceInfo(),
-    networkInfo: new ConfigurableNetworkInfo(),
-    fileDownloader: new RecordingFileDownloader(),
-    permissions: new RecordingPermissions(),
-    debugLog: new CapturingDebugLog(),
-  });
+  installPlatform(createMemoryPlatform({ httpClient: server, audioPlayer: audio }));
   PersistenceServiceManager.reset();
   ActionRequestManager.reset();
   AudioProvider.resetForTests();

@@ -3,18 +3,9 @@ import { page } from 'vitest/browser';
 import { ScreenComponent } from '../../componentsmodels/screen_component';
 import type { ParameterMap } from '../../componentsutils/utils_parameters';
 import { Navigator, NavigatorKey, type Route } from '../../navigation/navigator';
-import {
-  CapturingDebugLog,
-  ConfigurableNetworkInfo,
-  FixedDeviceInfo,
-  MemoryDocumentFiles,
-  MemoryKeyValueStore,
-  RecordingAudioPlayer,
-  RecordingFileDownloader,
-  RecordingPermissions,
-} from '../../platform/node/memory_adapters';
+import { MemoryKeyValueStore, RecordingAudioPlayer } from '../../platform/node/memory_adapters';
+import { createMemoryPlatform } from '../../platform/node/memory_platform';
 import { installPlatform } from '../../platform/platform';
-import type { Platform } from '../../platform/ports';
 import { AudioProvider } from '../../providers/audio_provider';
 import { InputRegistry } from '../../providers/input_registry';
 import type { ActOptions } from '../../services/action_request_service';
@@ -105,30 +96,6 @@ function TestScreen(props: {
   );
 }
 
-function unused(port: string): never {
-  throw new Error(`the ${port} port is not used by the selection tests`);
-}
-
-/** The in-memory ports a screen of these tests reaches: settings, sounds, the debug log. */
-function memoryPlatform(
-  keyValueStore: MemoryKeyValueStore,
-  audioPlayer: RecordingAudioPlayer,
-): Platform {
-  return {
-    keyValueStore,
-    documentFiles: new MemoryDocumentFiles(),
-    sqlDatabase: { open: async () => unused('sqlDatabase') },
-    httpClient: { send: async () => unused('httpClient') },
-    assetBundle: { loadText: async () => unused('assetBundle'), url: (path) => path },
-    audioPlayer,
-    deviceInfo: new FixedDeviceInfo(),
-    networkInfo: new ConfigurableNetworkInfo(),
-    fileDownloader: new RecordingFileDownloader(),
-    permissions: new RecordingPermissions(),
-    debugLog: new CapturingDebugLog(),
-  };
-}
-
 /** A mounted test screen; unmount it after the test. */
 export interface MountedScreen {
   readonly key: NavigatorKey;
@@ -148,7 +115,13 @@ export function mountScreen(
   options: { settings?: Record<string, string | boolean>; keyboardEnabled?: boolean } = {},
 ): MountedScreen {
   const sounds = new RecordingAudioPlayer();
-  installPlatform(memoryPlatform(new MemoryKeyValueStore(options.settings ?? {}), sounds));
+  // The in-memory ports a screen of these tests reaches: settings, sounds, the debug log.
+  installPlatform(
+    createMemoryPlatform({
+      keyValueStore: new MemoryKeyValueStore(options.settings ?? {}),
+      audioPlayer: sounds,
+    }),
+  );
   PersistenceServiceManager.reset();
   AudioProvider.resetForTests();
   InputRegistry.currentInputs = undefined;

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Navigator, NavigatorKey } from '../../navigation/navigator';
-import {
-  CapturingDebugLog,
-  ConfigurableNetworkInfo,
-  FixedDeviceInfo,
-  MemoryKeyValueStore,
-  RecordingAudioPlayer,
-  RecordingFileDownloader,
-  RecordingPermissions,
-} from '../../platform/node/memory_adapters';
+import { CapturingDebugLog } from '../../platform/node/memory_adapters';
+import { createMemoryPlatform } from '../../platform/node/memory_platform';
 import { installPlatform } from '../../platform/platform';
 import { OpfsDocumentFiles } from '../../platform/web/document_files';
 import { WebHttpClient } from '../../platform/web/http_client';
@@ -32,20 +25,9 @@ afterEach(async () => {
 function installBrowserPlatform() {
   const documents = new OpfsDocumentFiles(folderName);
   const debugLog = new CapturingDebugLog();
-  const unused = () => Promise.reject(new Error('not used here'));
-  installPlatform({
-    keyValueStore: new MemoryKeyValueStore(),
-    documentFiles: documents,
-    httpClient: new WebHttpClient(),
-    debugLog,
-    sqlDatabase: { open: unused },
-    assetBundle: { loadText: unused, url: (path) => path },
-    audioPlayer: new RecordingAudioPlayer(),
-    deviceInfo: new FixedDeviceInfo(),
-    networkInfo: new ConfigurableNetworkInfo(),
-    fileDownloader: new RecordingFileDownloader(),
-    permissions: new RecordingPermissions(),
-  });
+  installPlatform(
+    createMemoryPlatform({ documentFiles: documents, httpClient: new WebHttpClient(), debugLog }),
+  );
   PersistenceServiceManager.reset();
   return { documents, debugLog };
 }
