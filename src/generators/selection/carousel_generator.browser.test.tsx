@@ -1,20 +1,11 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { InputRegistry } from '../../providers/input_registry';
 import carousel from './fixtures/carousel.json';
 import carouselLazy from './fixtures/carousel_lazy.json';
-import { copyOf, type MountedScreen, mountScreen, shot } from './selection_test_page';
+import { copyOf, mountEachTest, shot } from './selection_test_page';
 
-let mounted: MountedScreen | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
-
-function mount(json: unknown) {
-  mounted = mountScreen(json);
-  return mounted;
-}
+const mount = mountEachTest();
 
 const counter = (text: string) => page.getByRole('button', { name: text, exact: true });
 const carouselGroup = () => page.getByRole('group');

@@ -1,19 +1,10 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import list from './fixtures/list.json';
 import { listLoadingText } from './list_generator';
-import { copyOf, type MountedScreen, mountScreen, shot } from './selection_test_page';
+import { copyOf, mountEachTest, shot } from './selection_test_page';
 
-let mounted: MountedScreen | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
-
-function mount(json: unknown) {
-  mounted = mountScreen(json);
-  return mounted;
-}
+const mount = mountEachTest();
 
 /** The list fixture grown to `rows` data rows, each as wide as the heading. */
 function listWithRows(rows: number) {
@@ -107,10 +98,10 @@ describe('ListGenerator', () => {
   it('shows no bar for a table that fits, and nothing for a list without items', async () => {
     const narrow = copyOf(list);
     narrow.selection.items = [{ properties: ['Lote'] }, { properties: ['L1'] }];
-    mount(narrow);
+    const first = mount(narrow);
     await expect.element(page.getByRole('cell', { name: 'L1' })).toBeVisible();
     expect(page.getByRole('scrollbar').elements()).toHaveLength(0);
-    mounted?.unmount();
+    first.unmount();
 
     const empty = copyOf(list);
     empty.selection.items = [];

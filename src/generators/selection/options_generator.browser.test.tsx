@@ -1,17 +1,12 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import optionsMenu from './fixtures/options_menu.json';
-import { copyOf, type MountedScreen, mountScreen, shot } from './selection_test_page';
+import { copyOf, mountEachTest, shot } from './selection_test_page';
 
-let mounted: MountedScreen | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
+const mountAndClear = mountEachTest();
 
 function mount(json: unknown = optionsMenu, validate = false) {
-  mounted = mountScreen(json, { settings: validate ? { SELECTION_VALIDATION: true } : {} });
-  return mounted;
+  return mountAndClear(json, { settings: validate ? { SELECTION_VALIDATION: true } : {} });
 }
 
 const optionField = () => page.getByRole('textbox', { name: 'Opção' });
@@ -113,9 +108,9 @@ describe('OptionsGenerator', () => {
   it('is named by its hint without a label, and draws nothing without items', async () => {
     const json = copyOf(optionsMenu);
     delete (json.selection as { label?: string }).label;
-    mount(json);
+    const first = mount(json);
     await expect.element(page.getByRole('textbox', { name: 'Digite a opção' })).toHaveFocus();
-    mounted?.unmount();
+    first.unmount();
 
     const empty = copyOf(optionsMenu);
     empty.selection.items = [];

@@ -1,4 +1,5 @@
 import { render } from 'preact';
+import { afterEach } from 'vitest';
 import { page } from 'vitest/browser';
 import { ScreenComponent } from '../../componentsmodels/screen_component';
 import type { ParameterMap } from '../../componentsutils/utils_parameters';
@@ -106,14 +107,16 @@ export interface MountedScreen {
   unmount(): void;
 }
 
+export interface MountOptions {
+  settings?: Record<string, string | boolean>;
+  keyboardEnabled?: boolean;
+}
+
 /**
  * Reads `json` through `ScreenComponent.fromJson` and shows it as the only page. `settings`
  * are the stored settings the screen sees (the selection validation, for one).
  */
-export function mountScreen(
-  json: unknown,
-  options: { settings?: Record<string, string | boolean>; keyboardEnabled?: boolean } = {},
-): MountedScreen {
+export function mountScreen(json: unknown, options: MountOptions = {}): MountedScreen {
   const sounds = new RecordingAudioPlayer();
   // The in-memory ports a screen of these tests reaches: settings, sounds, the debug log.
   installPlatform(
@@ -163,6 +166,22 @@ export function mountScreen(
       render(null, container);
       container.remove();
     },
+  };
+}
+
+/**
+ * The `mount` of a test file: shows a screen as `mountScreen` does and unmounts the one shown
+ * last after each test. Call it once, at the top of the file.
+ */
+export function mountEachTest(): (json: unknown, options?: MountOptions) => MountedScreen {
+  let mounted: MountedScreen | undefined;
+  afterEach(() => {
+    mounted?.unmount();
+    mounted = undefined;
+  });
+  return (json, options) => {
+    mounted = mountScreen(json, options);
+    return mounted;
   };
 }
 

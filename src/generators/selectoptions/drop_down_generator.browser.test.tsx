@@ -1,18 +1,9 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { copyOf, type MountedScreen, mountScreen, shot } from '../selection/selection_test_page';
+import { copyOf, mountEachTest, shot } from '../selection/selection_test_page';
 import dropdownSearch from './fixtures/dropdown_search.json';
 
-let mounted: MountedScreen | undefined;
-afterEach(() => {
-  mounted?.unmount();
-  mounted = undefined;
-});
-
-function mount(json: unknown) {
-  mounted = mountScreen(json);
-  return mounted;
-}
+const mount = mountEachTest();
 
 const field = () => page.getByRole('combobox', { name: 'Lote' });
 const sheet = () => page.getByRole('dialog', { name: 'Lote' });
