@@ -7,8 +7,8 @@ import { Navigator, NavigatorKey } from '../navigation/navigator';
 import { isScreenRoute, loginRoute, screenRoute } from '../navigation/page_routes';
 import { RecordingAudioPlayer } from '../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../platform/node/memory_platform';
+import { ScriptedHttpClient } from '../platform/node/scripted_http_client';
 import { installPlatform } from '../platform/platform';
-import type { HttpClient, HttpReply, HttpRequest } from '../platform/ports';
 import { AudioProvider } from '../providers/audio_provider';
 import { SystemInfo } from '../providers/system_info';
 import { ActionRequestManager } from '../services/action_request_manager';
@@ -23,42 +23,7 @@ import { ScreenGenerator } from './screen_generator';
 
 const serverUrl = 'http://terminal.test/wms';
 
-/** The terminal server behind the HTTP port. */
-class TerminalServer implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  reply: (request: HttpRequest) => { status: number; body: unknown } = () => ({
-    status: 200,
-    body: '',
-  });
-  private held: (() => void) | undefined;
-  holdReplies = false;
-
-  async send(request: HttpRequest): Promise<HttpReply> {
-    this.requests.push(request);
-    if (this.holdReplies) await new Promise<void>((resolve) => (this.held = resolve));
-    const { status, body } = this.reply(request);
-    const text = typeof body === 'string' ? body : JSON.stringify(body);
-    return {
-      status,
-      statusText: '',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: new TextEncoder().encode(text),
-    };
-  }
-
-  release(): void {
-    this.holdReplies = false;
-    this.held?.();
-  }
-
-  get paths(): string[] {
-    return this.requests.map((request) =>
-      new URL(request.url).pathname.replace('/wms/dyn//rest-api/', ''),
-    );
-  }
-}
-
-let server: TerminalServer;
+let server: ScriptedHttpClient;
 let audio: RecordingAudioPlayer;
 let navigator: Navigator;
 let unmount: () => void;
@@ -112,7 +77,7 @@ async function pressBack(): Promise<void> {
 }
 
 beforeEach(async () => {
-  server = new TerminalServer();
+  server = new ScriptedHttpClient();
   audio = new RecordingAudioPlayer();
   installPlatform(createMemoryPlatform({ httpClient: server, audioPlayer: audio }));
   PersistenceServiceManager.reset();

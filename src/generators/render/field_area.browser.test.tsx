@@ -23,8 +23,8 @@ import { Navigator, NavigatorKey } from '../../navigation/navigator';
 import { isScreenRoute, loginRoute, screenRoute } from '../../navigation/page_routes';
 import { RecordingAudioPlayer } from '../../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../../platform/node/memory_platform';
+import { ScriptedHttpClient } from '../../platform/node/scripted_http_client';
 import { installPlatform } from '../../platform/platform';
-import type { HttpClient, HttpReply, HttpRequest } from '../../platform/ports';
 import { AudioProvider } from '../../providers/audio_provider';
 import { InputRegistry } from '../../providers/input_registry';
 import { SystemInfo } from '../../providers/system_info';
@@ -44,38 +44,7 @@ import scanScreen from './fixtures/scan_screen.json';
 const serverUrl = 'http://terminal.test/wms';
 const errorSound = 'assets/sound/brkglass.wav';
 
-class TerminalServer implements HttpClient {
-  readonly requests: HttpRequest[] = [];
-  reply: () => unknown = () => ({
-    header: { title: 'Conferido' },
-    renderables: [{ renderType: 'DISPLAY', label: 'Situação', value: 'Recebido' }],
-  });
-  holdReplies = false;
-  private held: (() => void)[] = [];
-
-  async send(request: HttpRequest): Promise<HttpReply> {
-    this.requests.push(request);
-    if (this.holdReplies) await new Promise<void>((resolve) => this.held.push(resolve));
-    return {
-      status: 200,
-      statusText: 'OK',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: new TextEncoder().encode(JSON.stringify(this.reply())),
-    };
-  }
-
-  release(): void {
-    this.holdReplies = false;
-    for (const resolve of this.held.splice(0)) resolve();
-  }
-
-  /** The form fields that request `index` sent. */
-  sent(index: number): [string, string][] {
-    return [...new URLSearchParams(this.requests[index].body ?? '')];
-  }
-}
-
-let server: TerminalServer;
+let server: ScriptedHttpClient;
 let audio: RecordingAudioPlayer;
 let unmount = () => {};
 
@@ -116,7 +85,15 @@ const inputModes = () =>
   );
 
 beforeEach(async () => {
-  server = new TerminalServer();
+  server = new ScriptedHttpClient();
+  server.reply = () => ({
+    status: 200,
+    statusText: 'OK',
+    body: {
+      header: { title: 'Conferido' },
+      renderables: [{ renderType: 'DISPLAY', label: 'Situação', value: 'Recebido' }],
+    },
+  });
   audio = new RecordingAudioPlayer();
   installPlatform(createMemoryPlatform({ httpClient: server, audioPlayer: audio }));
   PersistenceServiceManager.reset();
