@@ -1,35 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DisplayComponent } from '../../../src/componentsmodels/render/display_component';
 import { MessageType } from '../../../src/constants/message/message_type';
 import { DisplayType } from '../../../src/constants/render/display_type';
 import type { ConfigurableNetworkInfo } from '../../../src/platform/node/memory_adapters';
-import {
-  type ModuleServer,
-  type ModuleTerminal,
-  startModuleServer,
-  startModuleTerminal,
-} from './script_test_support';
+import { moduleTerminalEachTest } from './script_test_support';
 
 // The stock query answered by the server, and from the terminal's own catalogue when the
 // server cannot be reached.
 
-let module: ModuleServer;
-let terminal: ModuleTerminal;
-
-beforeAll(async () => {
-  module = await startModuleServer();
-});
-afterAll(async () => {
-  await module.close();
-});
-beforeEach(async () => {
-  terminal = await startModuleTerminal(module.server.origin, { updated: true });
-  await terminal.login();
-  await terminal.act('varno:js;true:estoque:inicio', undefined, true);
-  terminal.sounds.length = 0;
-});
-afterEach(async () => {
-  await terminal.close();
+const { module, terminal } = moduleTerminalEachTest({
+  updated: true,
+  async prepare(terminal) {
+    await terminal.login();
+    await terminal.act('varno:js;true:estoque:inicio', undefined, true);
+    terminal.sounds.length = 0;
+  },
 });
 
 const query = (codigo: string) =>

@@ -1,34 +1,22 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoadingRouteDescriptor } from '../../../src/navigation/dialog_routes';
 import { whenOnTop } from '../../../src/navigation/headless';
 import { SystemInfo } from '../../../src/providers/system_info';
-import {
-  type ModuleServer,
-  type ModuleTerminal,
-  startModuleServer,
-  startModuleTerminal,
-} from './script_test_support';
+import { moduleTerminalEachTest } from './script_test_support';
 
 // The operations the scripts confirm, and how the terminal survives scripts that take long or
 // never answer.
 
-let module: ModuleServer;
-let terminal: ModuleTerminal;
-
-beforeAll(async () => {
-  module = await startModuleServer();
+const { terminal } = moduleTerminalEachTest({
+  updated: true,
+  async prepare(terminal) {
+    await terminal.login();
+    terminal.sounds.length = 0;
+  },
 });
-afterAll(async () => {
-  await module.close();
-});
-beforeEach(async () => {
-  terminal = await startModuleTerminal(module.server.origin, { updated: true });
-  await terminal.login();
-  terminal.sounds.length = 0;
-});
-afterEach(async () => {
+// Registered after the terminal's own hooks, so that it runs before the terminal is closed.
+afterEach(() => {
   vi.useRealTimers();
-  await terminal.close();
 });
 
 const confirmReceipt = (fields: Record<string, string>) =>

@@ -1,6 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import type { MessageRouteDescriptor } from '../../../src/navigation/dialog_routes';
 import { pressDialogButton, whenOnTop } from '../../../src/navigation/headless';
 import { loginRoute, type ScreenRouteDescriptor } from '../../../src/navigation/page_routes';
@@ -138,4 +139,33 @@ export async function startModuleTerminal(
     sounds.length = 0;
   }
   return terminal;
+}
+
+/**
+ * Registers a test file's hooks: one demo server for the whole file, and a fresh terminal for
+ * each test (as `startModuleTerminal` makes it, with `updated`), readied by `prepare` (a login,
+ * a first screen) and closed after the test. The two objects returned stay the same; the hooks
+ * fill them in with the file's server and the running test's terminal, so read them in tests
+ * and hooks only.
+ */
+export function moduleTerminalEachTest(
+  options: { updated?: boolean; prepare?: (terminal: ModuleTerminal) => Promise<void> } = {},
+): { module: ModuleServer; terminal: ModuleTerminal } {
+  const module = {} as ModuleServer;
+  const terminal = {} as ModuleTerminal;
+  beforeAll(async () => {
+    Object.assign(module, await startModuleServer());
+  });
+  afterAll(async () => {
+    await module.close();
+  });
+  beforeEach(async () => {
+    const started = await startModuleTerminal(module.server.origin, { updated: options.updated });
+    Object.assign(terminal, started);
+    await options.prepare?.(terminal);
+  });
+  afterEach(async () => {
+    await terminal.close();
+  });
+  return { module, terminal };
 }

@@ -1,6 +1,6 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import type { MessageRouteDescriptor } from '../../../src/navigation/dialog_routes';
 import { pressDialogButton, whenOnTop } from '../../../src/navigation/headless';
 import { SystemInfo } from '../../../src/providers/system_info';
@@ -10,31 +10,12 @@ import { createServerApp } from '../../app';
 import { listen } from '../../listen';
 import { clearCutOff, setCutOff } from '../warehouse/cut_off';
 import { moduleDatabase } from '../warehouse/schema';
-import {
-  type ModuleServer,
-  type ModuleTerminal,
-  startModuleServer,
-  startModuleTerminal,
-} from './script_test_support';
+import { moduleTerminalEachTest } from './script_test_support';
 
 // The main script file on the real script host against the real demo server: what an operator
 // does on the first day, from the system update to the logout.
 
-let module: ModuleServer;
-let terminal: ModuleTerminal;
-
-beforeAll(async () => {
-  module = await startModuleServer();
-});
-afterAll(async () => {
-  await module.close();
-});
-beforeEach(async () => {
-  terminal = await startModuleTerminal(module.server.origin);
-});
-afterEach(async () => {
-  await terminal.close();
-});
+const { module, terminal } = moduleTerminalEachTest();
 
 describe('varnoTerminal.js', () => {
   it('logs a demo user in against the server and opens the main menu', async () => {
