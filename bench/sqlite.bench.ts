@@ -1,9 +1,6 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-import { chromium } from 'playwright';
 import { CapturingDebugLog } from '../src/platform/node/memory_adapters';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { NodeSqlDatabase } from '../src/platform/node/sql_database';
@@ -11,13 +8,13 @@ import { currentPlatform, installPlatform } from '../src/platform/platform';
 import type { Platform } from '../src/platform/ports';
 import { type DatabaseRow, DatabaseService } from '../src/services/database_service';
 import { type BenchResult, type BenchSuite, median } from './bench_support';
+import { withBenchPage } from './vite_server';
 
 // 10,000 rows through insertList, timed from the call until a query issued right after it
 // sees them all: in Chromium on the web adapter (SQLite in its worker on OPFS) and in Node.
 const rowCount = 10_000;
 const runs = 15;
 const port = 18_490;
-const root = fileURLToPath(new URL('..', import.meta.url));
 
 function rows(): DatabaseRow[] {
   return Array.from({ length: rowCount }, (_, index) => ({
@@ -67,54 +64,15 @@ async function inNode(): Promise<number[]> {
   }
 }
 
-async function waitForServer(server: ChildProcess, url: string): Promise<void> {
-  const deadline = Date.now() + 60_000;
-  while (Date.now() < deadline) {
-    if (server.exitCode !== null) throw new Error(`the Vite dev server ended (${server.exitCode})`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
-    }
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error(`the Vite dev server did not answer at ${url}`);
-}
-
-async function stop(server: ChildProcess): Promise<void> {
-  if (server.exitCode !== null || server.signalCode !== null) return;
-  const ended = new Promise((resolve) => server.once('exit', resolve));
-  server.kill('SIGTERM');
-  await ended;
-}
-
 async function inChromium(): Promise<number[]> {
-  const server = spawn(
-    process.execPath,
-    // Another dev server of this project (a developer's, a test run's) must not stop the bench.
-    ['node_modules/vite/bin/vite.js', '--port', String(port), '--strictPort', '--bypass-lock'],
-    { cwd: root, stdio: 'ignore' },
-  );
-  try {
-    const url = `http://127.0.0.1:${port}/e2e/harness/sql.html`;
-    await waitForServer(server, url);
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
-    try {
-      const page = await browser.newPage();
-      await page.goto(url);
-      await page.waitForFunction(() => document.body.dataset.ready === 'true');
-      // The first run also loads SQLite and opens the pool: it is not part of the figure.
-      await page.evaluate((count) => window.sqlHarness.benchInsertList(count, 1), rowCount);
-      return await page.evaluate(
-        ([count, times]) => window.sqlHarness.benchInsertList(count, times),
-        [rowCount, runs] as const,
-      );
-    } finally {
-      await browser.close();
-    }
-  } finally {
-    await stop(server);
-  }
+  return withBenchPage({ port, path: 'e2e/harness/sql.html' }, async (page) => {
+    // The first run also loads SQLite and opens the pool: it is not part of the figure.
+    await page.evaluate((count) => window.sqlHarness.benchInsertList(count, 1), rowCount);
+    return await page.evaluate(
+      ([count, times]) => window.sqlHarness.benchInsertList(count, times),
+      [rowCount, runs] as const,
+    );
+  });
 }
 
 export const sqliteBench: BenchSuite = {

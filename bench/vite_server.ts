@@ -1,0 +1,78 @@
+import { type ChildProcess, spawn } from 'node:child_process';
+import { fileURLToPath } from 'node:url';
+import { chromium, type Page } from 'playwright';
+
+// The browser benchmarks' pages, served by this project's Vite dev server and opened in
+// Chromium.
+
+const root = fileURLToPath(new URL('..', import.meta.url));
+
+async function waitForServer(server: ChildProcess, url: string): Promise<void> {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (server.exitCode !== null) throw new Error(`the Vite dev server ended (${server.exitCode})`);
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // Not listening yet.
+    }
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error(`the Vite dev server did not answer at ${url}`);
+}
+
+async function stop(server: ChildProcess): Promise<void> {
+  if (server.exitCode !== null || server.signalCode !== null) return;
+  const ended = new Promise((resolve) => server.once('exit', resolve));
+  server.kill('SIGTERM');
+  await ended;
+}
+
+export interface BenchPageOptions {
+  /** The dev server's port, one of its own for each benchmark. */
+  port: number;
+  /** The page, from the repository's root: "bench/screen_page.html". */
+  path: string;
+  /** Serves the page in production mode: no development checks inside Preact. */
+  production?: boolean;
+  viewport?: { width: number; height: number };
+}
+
+/**
+ * Starts a Vite dev server, opens `path` in Chromium once it is served, waits until the page
+ * sets `document.body.dataset.ready`, hands it to `use`, and closes the browser and stops the
+ * server afterwards, whatever `use` did.
+ */
+export async function withBenchPage<T>(
+  options: BenchPageOptions,
+  use: (page: Page) => Promise<T>,
+): Promise<T> {
+  const env = options.production ? { ...process.env, NODE_ENV: 'production' } : process.env;
+  const server = spawn(
+    process.execPath,
+    // Another dev server of this project (a developer's, a test run's) must not stop the bench.
+    [
+      'node_modules/vite/bin/vite.js',
+      '--port',
+      String(options.port),
+      '--strictPort',
+      '--bypass-lock',
+    ],
+    { cwd: root, stdio: 'ignore', env },
+  );
+  try {
+    const url = `http://127.0.0.1:${options.port}/${options.path}`;
+    await waitForServer(server, url);
+    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+    try {
+      const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
+      await page.goto(url);
+      await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      return await use(page);
+    } finally {
+      await browser.close();
+    }
+  } finally {
+    await stop(server);
+  }
+}
