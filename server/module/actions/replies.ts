@@ -17,7 +17,7 @@ export function refusalsAsErrors(run: Run): Run {
 
 /**
  * An action the scripts call: the outcome is in the body, {"success": false, "message"} for a
- * refusal, because a script may see every status as 200.
+ * refusal, so that a script reads one reply shape whatever status a gateway on the way sends.
  */
 export function refusalsAsJson(run: Run): Run {
   return async (context) => {

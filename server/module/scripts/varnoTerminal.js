@@ -90,8 +90,8 @@
     return parameters;
   }
 
-  // A request that cannot reach the server may never finish; the operator must not wait for
-  // the terminal's whole time-out, so the scripts stop waiting on their own.
+  // A server that accepts the connection but never answers would hold the operator for the
+  // terminal's whole time-out, so the scripts stop waiting on their own.
   function within(promise, ms) {
     return new Promise((resolve, reject) => {
       setTimeout(() => reject(new Error('no answer from the server')), ms);
