@@ -1,10 +1,7 @@
-import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { page, userEvent } from 'vitest/browser';
-import { ScreenComponent } from '../componentsmodels/screen_component';
-import { Navigator, NavigatorKey } from '../navigation/navigator';
-import { isScreenRoute, loginRoute, screenRoute } from '../navigation/page_routes';
+import type { Navigator, NavigatorKey } from '../navigation/navigator';
 import { RecordingAudioPlayer } from '../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../platform/node/memory_platform';
 import { ScriptedHttpClient } from '../platform/node/scripted_http_client';
@@ -14,8 +11,7 @@ import { SystemInfo } from '../providers/system_info';
 import { ActionRequestManager } from '../services/action_request_manager';
 import { ActionRequestService } from '../services/action_request_service';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
-import { NavigatorView } from '../toolkit';
-import { ScreenGenerator } from './screen_generator';
+import { mountDescribedScreen } from './screen_test_page';
 
 // Described screens in the real navigator view at 360×640, with the real dispatcher, settings
 // store and HTTP exchange. The terminal server sits behind the HTTP port: each test says how it
@@ -29,30 +25,10 @@ let navigator: Navigator;
 let unmount: () => void;
 
 function mount(json: Record<string, unknown>): NavigatorKey {
-  navigator = new Navigator();
-  const key = new NavigatorKey(navigator);
-  navigator.push(loginRoute());
-  navigator.push(screenRoute(ScreenComponent.fromJson(json)));
-  const container = document.createElement('div');
-  document.body.append(container);
-  render(
-    <NavigatorView
-      navigatorKey={key}
-      renderPage={(route) =>
-        isScreenRoute(route.descriptor) ? (
-          <ScreenGenerator screen={route.descriptor.screen} screenKey={key} />
-        ) : (
-          <p>Tela de login</p>
-        )
-      }
-    />,
-    container,
-  );
-  unmount = () => {
-    render(null, container);
-    container.remove();
-  };
-  return key;
+  const mounted = mountDescribedScreen(json);
+  navigator = mounted.navigator;
+  unmount = mounted.unmount;
+  return mounted.key;
 }
 
 // Vite serves (and writes) only inside the project: the shots land in test-results/, ignored

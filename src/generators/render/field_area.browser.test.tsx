@@ -1,4 +1,3 @@
-import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 // Only the field area is under test here: the screen's selection and pickers stay empty.
@@ -18,9 +17,6 @@ vi.mock('../selectoptions/select_options_generator', () => ({
 }));
 
 import { page, userEvent } from 'vitest/browser';
-import { ScreenComponent } from '../../componentsmodels/screen_component';
-import { Navigator, NavigatorKey } from '../../navigation/navigator';
-import { isScreenRoute, loginRoute, screenRoute } from '../../navigation/page_routes';
 import { RecordingAudioPlayer } from '../../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../../platform/node/memory_platform';
 import { ScriptedHttpClient } from '../../platform/node/scripted_http_client';
@@ -31,8 +27,7 @@ import { SystemInfo } from '../../providers/system_info';
 import { ActionRequestManager } from '../../services/action_request_manager';
 import { ActionRequestService } from '../../services/action_request_service';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
-import { NavigatorView } from '../../toolkit';
-import { ScreenGenerator } from '../screen_generator';
+import { mountDescribedScreen } from '../screen_test_page';
 import displaysScreen from './fixtures/displays.json';
 import formScreen from './fixtures/form_screen.json';
 import scanScreen from './fixtures/scan_screen.json';
@@ -49,29 +44,7 @@ let audio: RecordingAudioPlayer;
 let unmount = () => {};
 
 function mount(json: unknown): void {
-  const navigator = new Navigator();
-  const key = new NavigatorKey(navigator);
-  navigator.push(loginRoute());
-  navigator.push(screenRoute(ScreenComponent.fromJson(json)));
-  const container = document.createElement('div');
-  document.body.append(container);
-  render(
-    <NavigatorView
-      navigatorKey={key}
-      renderPage={(route) =>
-        isScreenRoute(route.descriptor) ? (
-          <ScreenGenerator screen={route.descriptor.screen} screenKey={key} />
-        ) : (
-          <p>Tela de login</p>
-        )
-      }
-    />,
-    container,
-  );
-  unmount = () => {
-    render(null, container);
-    container.remove();
-  };
+  unmount = mountDescribedScreen(json).unmount;
 }
 
 // Vite writes only inside the project; the shots are copied to /tmp/shots/fields/ to be looked at.
