@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { playedSounds, recordSounds } from '../shell_support';
 
 // What every journey of the operator's day shares: a fresh terminal configured for the demo
 // server by keyboard, the demo users, the sounds the page played, the page stack, one
@@ -63,15 +64,7 @@ export class Day {
         // A refused login carries no session.
       }
     });
-    await this.page.addInitScript(() => {
-      const played: string[] = [];
-      (window as unknown as { __played: string[] }).__played = played;
-      const play = HTMLMediaElement.prototype.play;
-      HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
-        played.push(this.src.split('/').pop() ?? '');
-        return play.call(this);
-      };
-    });
+    await recordSounds(this.page);
   }
 
   /** Saves the screen as the next numbered step of this journey. */
@@ -84,7 +77,7 @@ export class Day {
 
   /** The sounds played since the journey began (or since `forgetSounds`), in order. */
   played(): Promise<string[]> {
-    return this.page.evaluate(() => [...(window as unknown as { __played: string[] }).__played]);
+    return playedSounds(this.page);
   }
 
   async forgetSounds(): Promise<void> {
