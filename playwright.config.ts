@@ -23,13 +23,13 @@ export default defineConfig({
     {
       // Browser adapters exercised on small pages of the Vite dev server.
       name: 'harness',
-      testMatch: /harness\/.*\.spec\.ts/,
+      testMatch: /harness\/.*\.e2e\.ts/,
       use: { baseURL: `http://127.0.0.1:${harnessPort}` },
     },
     {
       // The operator's journeys against the demo server serving the built client.
       name: 'journeys',
-      testMatch: /journeys\/.*\.spec\.ts/,
+      testMatch: /journeys\/.*\.e2e\.ts/,
       use: { baseURL: `http://127.0.0.1:${demoServerPort}` },
     },
   ],

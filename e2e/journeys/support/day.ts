@@ -43,7 +43,7 @@ export class Day {
     readonly page: Page,
     testInfo: TestInfo,
   ) {
-    this.folder = join(screenshotRoot, basename(testInfo.file).replace(/\.spec\.ts$/, ''));
+    this.folder = join(screenshotRoot, basename(testInfo.file).replace(/\.e2e\.ts$/, ''));
   }
 
   async start(): Promise<void> {
