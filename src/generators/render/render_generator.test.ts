@@ -13,12 +13,13 @@ import { AudioProvider } from '../../providers/audio_provider';
 import { InputRegistry } from '../../providers/input_registry';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
 import { FocusNode } from '../../toolkit';
+import type { ActionRunner } from '../action_runner';
 import { DisplayImageGenerator } from './display/display_image_generator';
 import type { AbstractInputGenerator } from './input/abstract_input_generator';
 import { InputDateGenerator } from './input/input_date_generator';
 import type { InputNumberGenerator } from './input/input_number_generator';
 import type { InputTextGenerator } from './input/input_text_generator';
-import { type ActionRunner, RenderGenerator } from './render_generator';
+import { RenderGenerator } from './render_generator';
 import { TextController } from './text_controller';
 
 type Json = { renderables: Record<string, unknown>[] };

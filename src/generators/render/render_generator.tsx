@@ -3,13 +3,13 @@ import type { DisplayComponent } from '../../componentsmodels/render/display_com
 import { InputComponent } from '../../componentsmodels/render/input_component';
 import type { RenderComponent } from '../../componentsmodels/render/render_component';
 import { Utils } from '../../componentsutils/utils';
-import type { ParameterMap } from '../../componentsutils/utils_parameters';
 import { DisplayType } from '../../constants/render/display_type';
 import { InputType } from '../../constants/render/input_type';
 import type { NavigatorKey } from '../../navigation/navigator';
 import { InputRegistry } from '../../providers/input_registry';
 import { ActionRequestManager } from '../../services/action_request_manager';
 import { FocusNode } from '../../toolkit';
+import type { ActionRunner } from '../action_runner';
 import type { AbstractRender } from './abstract_render';
 import { DisplayImageGenerator } from './display/display_image_generator';
 import { DisplayTextGenerator } from './display/display_text_generator';
@@ -23,16 +23,6 @@ import { InputDateGenerator } from './input/input_date_generator';
 import { InputNumberGenerator } from './input/input_number_generator';
 import { InputTextGenerator } from './input/input_text_generator';
 import { TextController } from './text_controller';
-
-/** Runs a screen's action: the action dispatcher, or a stand-in handed in by a test. */
-export interface ActionRunner {
-  act(
-    screenKey: NavigatorKey,
-    action: string,
-    parameters: ParameterMap | undefined,
-    navigation: boolean,
-  ): Promise<void>;
-}
 
 /** What the field area is built from. */
 export interface RenderGeneratorOptions {

@@ -13,6 +13,7 @@ import {
   px,
   useFocusNode,
 } from '../../toolkit';
+import type { ActionRunner } from '../action_runner';
 import { CarouselItemGenerator } from './carousel_item_generator';
 import {
   type CarouselRun,
@@ -22,12 +23,7 @@ import {
   lazyStepRun,
   nextPageIndex,
 } from './carousel_rules';
-import {
-  type ActionRunner,
-  dispatcher,
-  parameterMap,
-  requestFocusLast,
-} from './selection_services';
+import { dispatcher, parameterMap, requestFocusLast } from './selection_services';
 
 /** Options of `CarouselGenerator`. */
 export interface CarouselGeneratorOptions {

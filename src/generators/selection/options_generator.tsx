@@ -3,6 +3,7 @@ import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { SelectionComponent } from '../../componentsmodels/selection/selection_component';
 import type { NavigatorKey } from '../../navigation/navigator';
 import { type FocusNode, type KeyInfo, KeyListener, px, useFocusNode } from '../../toolkit';
+import type { ActionRunner } from '../action_runner';
 import { createNumberSpinner } from '../render/number_spinner';
 import { TextController } from '../render/text_controller';
 import {
@@ -19,7 +20,6 @@ import {
   validChoiceIndex,
 } from './option_rules';
 import {
-  type ActionRunner,
   dispatcher,
   parameterMap,
   requestFocusLast,

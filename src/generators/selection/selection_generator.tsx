@@ -3,10 +3,10 @@ import type { SelectionComponent } from '../../componentsmodels/selection/select
 import { SelectionType } from '../../constants/selection/selection_type';
 import type { NavigatorKey } from '../../navigation/navigator';
 import { px } from '../../toolkit';
+import type { ActionRunner } from '../action_runner';
 import { CarouselGenerator } from './carousel_generator';
 import { ListGenerator } from './list_generator';
 import { OptionsGenerator } from './options_generator';
-import type { ActionRunner } from './selection_services';
 
 /** Options of `SelectionGenerator`: the screen generator's builder table, plus a test's runner. */
 export interface SelectionGeneratorOptions {

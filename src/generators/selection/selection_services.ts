@@ -3,20 +3,9 @@ import type { ParameterMap } from '../../componentsutils/utils_parameters';
 import type { NavigatorKey } from '../../navigation/navigator';
 import { AudioProvider } from '../../providers/audio_provider';
 import { ActionRequestManager } from '../../services/action_request_manager';
-import type { ActOptions } from '../../services/action_request_service';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
 import type { FocusNode } from '../../toolkit';
-
-/** Who runs the actions that the selections and pickers start (the dispatcher, or a test's). */
-export interface ActionRunner {
-  act(
-    screenKey: NavigatorKey,
-    action: string,
-    parameters: ParameterMap | undefined,
-    navigation: boolean,
-    options?: ActOptions,
-  ): Promise<void>;
-}
+import type { ActionRunner } from '../action_runner';
 
 /** The process's one dispatcher, looked up when an action starts. */
 export const dispatcher: ActionRunner = {

@@ -12,11 +12,11 @@ import { InputRegistry } from '../../providers/input_registry';
 import type { ActOptions } from '../../services/action_request_service';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
 import { NavigatorView, ScrollList, useIsCurrent } from '../../toolkit';
+import type { ActionRunner } from '../action_runner';
 import { RenderGenerator } from '../render/render_generator';
 import { agroupRenderables } from '../screen_rules';
 import { SelectOptionsGenerator } from '../selectoptions/select_options_generator';
 import { SelectionGenerator } from './selection_generator';
-import type { ActionRunner } from './selection_services';
 
 // A described screen's body for the browser tests of the selections and pickers: the field
 // area, the selection and the picker in a scrolling list, on a real navigator view, with a

@@ -5,12 +5,8 @@ import type { SelectOptionsItemComponent } from '../../componentsmodels/selectop
 import { ConstantsComponents } from '../../componentsutils/constants_components';
 import type { NavigatorKey } from '../../navigation/navigator';
 import { Button, px } from '../../toolkit';
-import {
-  type ActionRunner,
-  dispatcher,
-  parameterMap,
-  showSelectionError,
-} from '../selection/selection_services';
+import type { ActionRunner } from '../action_runner';
+import { dispatcher, parameterMap, showSelectionError } from '../selection/selection_services';
 import { CheckboxGenerator, type PickerChoice } from './checkbox_generator';
 import { DropDownGenerator, type SearchText } from './drop_down_generator';
 import { chosenWidget, submitChoice } from './select_options_rules';
