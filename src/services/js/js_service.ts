@@ -1,12 +1,11 @@
-import type { ResponseModel } from '../../models/response_model';
-import type { NavigatorKey } from '../../navigation/navigator';
+import type { ActionScriptHost } from '../action_request_service';
 import { DatabaseService } from '../database_service';
 
 /**
  * The script host: one embedded engine for the whole process, the script files it loads, and
  * the running of script actions. `JsServiceImpl` is the host the terminal uses.
  */
-export abstract class JsService {
+export abstract class JsService implements ActionScriptHost {
   /** The application's version, handed to the scripts; absent until read or when unknown. */
   appVersion: string | undefined;
   /** The scripts' local database. */
@@ -21,13 +20,11 @@ export abstract class JsService {
   /** The device's unique identifier, or undefined when the platform cannot give one. */
   abstract getDeviceId(): Promise<string | undefined>;
 
-  /** Runs one script function for an action and turns its outcome into a result record. */
+  /**
+   * Runs one script function for an action and turns its outcome into a result record; the
+   * signature is the dispatcher's `ActionScriptHost`, which a subclass implements.
+   */
   abstract executeAction(
-    objectName: string,
-    functionName: string,
-    parameterText: string,
-    isAsync: boolean,
-    screenKey: NavigatorKey,
-    actionString: string,
-  ): Promise<ResponseModel>;
+    ...call: Parameters<ActionScriptHost['executeAction']>
+  ): ReturnType<ActionScriptHost['executeAction']>;
 }
