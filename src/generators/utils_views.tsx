@@ -1,4 +1,4 @@
-import type { VNode } from 'preact';
+import type { CSSProperties, VNode } from 'preact';
 import { ConstantsComponents } from '../componentsutils/constants_components';
 import { type InputDecoration, LoadingColumn, OverlayText, px } from '../toolkit';
 
@@ -8,6 +8,21 @@ import { type InputDecoration, LoadingColumn, OverlayText, px } from '../toolkit
 export const logoAssetPath = 'assets/images/logo_pelva.png';
 
 const labelGrey = ConstantsComponents.labelColor;
+
+/**
+ * The bar at the top of every screen, simple or described: a 56 pixel row on
+ * `standardThemeColor`, with a light shadow below.
+ */
+export const appBarStyle: CSSProperties = {
+  display: 'flex',
+  alignItems: 'center',
+  height: px(56),
+  flex: 'none',
+  padding: '0 4px',
+  gap: px(8),
+  background: ConstantsComponents.standardThemeColor.toCss(),
+  boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
+};
 
 /**
  * The look of a labelled input field: bold dark grey label (12 inside, 16 floating), an
@@ -38,18 +53,7 @@ function createInputDecoration(
  */
 function createSimpleAppBar(title: string, options: { logoUrl?: string } = {}): VNode {
   return (
-    <header
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        height: px(56),
-        flex: 'none',
-        padding: '0 4px',
-        gap: px(8),
-        background: ConstantsComponents.standardThemeColor.toCss(),
-        boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-      }}
-    >
+    <header style={appBarStyle}>
       <button
         type="button"
         aria-label="Logotipo"

@@ -2,7 +2,6 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { HeaderComponent } from '../../componentsmodels/header/header_component';
 import type { Color } from '../../componentsutils/color';
-import { ConstantsComponents } from '../../componentsutils/constants_components';
 import { Utils } from '../../componentsutils/utils';
 import type { EmergencyModel } from '../../models/emergency_model';
 import type { NavigatorKey } from '../../navigation/navigator';
@@ -10,7 +9,7 @@ import { currentPlatform } from '../../platform/platform';
 import { JsServiceManager } from '../../services/js_service_manager';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
 import { px } from '../../toolkit';
-import { logoAssetPath } from '../utils_views';
+import { appBarStyle, logoAssetPath } from '../utils_views';
 import { checkEmergency, _toTimeDigits as toTimeDigits } from './emergency_check';
 import { loggedUserMessage } from './logged_user_message';
 
@@ -71,19 +70,7 @@ export class HeaderGenerator {
   /** The bar itself, with the emergency line's current text. */
   buildAppBar(emergencyLine: string): VNode {
     return (
-      <header
-        data-header=""
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          flex: 'none',
-          height: px(56),
-          padding: '0 4px',
-          gap: px(8),
-          background: ConstantsComponents.standardThemeColor.toCss(),
-          boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-        }}
-      >
+      <header data-header="" style={appBarStyle}>
         <button
           type="button"
           aria-label="Usuário conectado"
