@@ -1,7 +1,6 @@
 import type { ComponentChildren, CSSProperties, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConstantsComponents } from '../componentsutils/constants_components';
-import { Utils } from '../componentsutils/utils';
 import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
 import { viewUtils } from '../generators/utils_views';
 import type { NavigatorKey } from '../navigation/navigator';
@@ -9,7 +8,7 @@ import { configRoute } from '../navigation/page_routes';
 import { currentPlatform } from '../platform/platform';
 import { InputRegistry } from '../providers/input_registry';
 import { ActionRequestManager } from '../services/action_request_manager';
-import { JsServiceManager } from '../services/js_service_manager';
+import { readSystemInformation } from '../services/system_information';
 import {
   Button,
   Icon,
@@ -68,17 +67,11 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
   if (isCurrent) InputRegistry.currentInputs = undefined;
 
   const _getSystemInformation = async () => {
-    let version: string | undefined;
-    try {
-      version = await Utils.getAppVersion();
-    } catch {
-      // Without the application information neither line is shown.
-      return;
-    }
-    const deviceId = await JsServiceManager.instance.getDeviceId();
-    if (!mounted.current) return;
-    setVersionText(versionLine(version));
-    setDeviceText(deviceLine(deviceId));
+    const information = await readSystemInformation();
+    // Without the application information neither line is shown.
+    if (!information || !mounted.current) return;
+    setVersionText(versionLine(information.version));
+    setDeviceText(deviceLine(information.deviceId));
   };
 
   useEffect(() => {

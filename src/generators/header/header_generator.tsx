@@ -6,8 +6,8 @@ import { Utils } from '../../componentsutils/utils';
 import type { EmergencyModel } from '../../models/emergency_model';
 import type { NavigatorKey } from '../../navigation/navigator';
 import { currentPlatform } from '../../platform/platform';
-import { JsServiceManager } from '../../services/js_service_manager';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
+import { readSystemInformation } from '../../services/system_information';
 import { px } from '../../toolkit';
 import { appBarStyle, logoAssetPath } from '../utils_views';
 import { checkEmergency, _toTimeDigits as toTimeDigits } from './emergency_check';
@@ -181,14 +181,10 @@ export class HeaderGenerator {
       ? undefined
       : await PersistenceServiceManager.instance.getLoggedUser();
     if (!header.user && !storedUser) return;
-    let version: string | undefined;
-    try {
-      version = await Utils.getAppVersion();
-    } catch {
-      // Without the application information the logo shows nothing.
-      return;
-    }
-    const deviceId = await JsServiceManager.instance.getDeviceId();
+    const information = await readSystemInformation();
+    // Without the application information the logo shows nothing.
+    if (!information) return;
+    const { version, deviceId } = information;
     const message = loggedUserMessage({ header, storedUser, deviceId, version });
     if (message) await Utils.showMessage(message, this.screenKey);
   }
