@@ -1,6 +1,7 @@
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
-import { type HttpClient, type HttpReply, type HttpRequest, HttpTimeoutError } from '../ports';
+import type { HttpClient, HttpReply, HttpRequest } from '../ports';
+import { startRequestDeadline } from '../request_deadline';
 
 /**
  * The HTTP client under Node (tests, headless runs), on Node's own `http` and `https` modules.
@@ -15,26 +16,18 @@ export class NodeHttpClient implements HttpClient {
       throw new TypeError(`cannot send a request to ${url.protocol} addresses`);
     }
     const send = url.protocol === 'https:' ? httpsRequest : httpRequest;
-    const abort = new AbortController();
     return new Promise<HttpReply>((resolve, reject) => {
-      let timedOut = false;
-      const timer =
-        request.timeoutSeconds === undefined
-          ? undefined
-          : setTimeout(() => {
-              timedOut = true;
-              abort.abort();
-            }, request.timeoutSeconds * 1000);
+      const deadline = startRequestDeadline(request);
       const fail = (error: unknown) => {
-        clearTimeout(timer);
-        reject(timedOut ? new HttpTimeoutError(request.url) : error);
+        deadline.clear();
+        reject(deadline.failure(error));
       };
       const outgoing = send(
         url,
-        { method: request.method, headers: request.headers, signal: abort.signal },
+        { method: request.method, headers: request.headers, signal: deadline.signal },
         (incoming) => {
           readBody(incoming).then((body) => {
-            clearTimeout(timer);
+            deadline.clear();
             resolve({
               status: incoming.statusCode ?? 0,
               statusText: incoming.statusMessage ?? '',

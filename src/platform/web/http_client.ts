@@ -1,10 +1,5 @@
-import {
-  type DebugLog,
-  type HttpClient,
-  type HttpReply,
-  type HttpRequest,
-  HttpTimeoutError,
-} from '../ports';
+import type { DebugLog, HttpClient, HttpReply, HttpRequest } from '../ports';
+import { startRequestDeadline } from '../request_deadline';
 
 /**
  * The HTTP client in the browser, on `fetch`.
@@ -48,15 +43,7 @@ export class WebHttpClient implements HttpClient {
       );
     }
 
-    const abort = new AbortController();
-    let timedOut = false;
-    const timer =
-      request.timeoutSeconds === undefined
-        ? undefined
-        : setTimeout(() => {
-            timedOut = true;
-            abort.abort();
-          }, request.timeoutSeconds * 1000);
+    const deadline = startRequestDeadline(request);
     try {
       const response = await fetch(url, {
         method: request.method,
@@ -65,7 +52,7 @@ export class WebHttpClient implements HttpClient {
         credentials,
         // Every action is answered anew; a cached screen would be a wrong one.
         cache: 'no-store',
-        signal: abort.signal,
+        signal: deadline.signal,
       });
       const body = new Uint8Array(await response.arrayBuffer());
       return {
@@ -75,10 +62,9 @@ export class WebHttpClient implements HttpClient {
         body,
       };
     } catch (error) {
-      if (timedOut) throw new HttpTimeoutError(request.url);
-      throw error;
+      throw deadline.failure(error);
     } finally {
-      clearTimeout(timer);
+      deadline.clear();
     }
   }
 }
