@@ -25,7 +25,7 @@ import { HeaderGenerator } from './header/header_generator';
 import { KeyBoardToggleGenerator } from './keyboard/keyboard_toggle_generator';
 import { generateDrawer } from './menu/drawer_generator';
 import { MenuItemGenerator } from './menu/menu_item_generator';
-import { _ShortcutContext } from './menu/shortcut_context';
+import { type _ShortcutAction, _ShortcutContext } from './menu/shortcut_context';
 import { RenderGenerator } from './render/render_generator';
 import {
   agroupRenderables,
@@ -81,16 +81,8 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
   const emergencyColor = SystemInfo.emergencyColor;
   const emergencyText = SystemInfo.emergencyText;
 
-  const _onKey = (key: KeyInfo) => {
-    const shortcut = shortcutForKeyEvent(
-      key,
-      {
-        actionInProgress: ActionRequestService.actionInProgress,
-        isCurrent: current.current,
-        mounted: mounted.current,
-      },
-      shortcuts,
-    );
+  // A function key or the back key runs its shortcut with the screen's parameters.
+  const _runShortcut = (shortcut: _ShortcutAction | undefined) => {
     if (!shortcut) return;
     void ActionRequestManager.instance.act(
       screenKey,
@@ -100,16 +92,21 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
     );
   };
 
-  const _onPopInvoked = () => {
-    const shortcut = backShortcut(shortcuts);
-    if (!shortcut) return;
-    void ActionRequestManager.instance.act(
-      screenKey,
-      shortcut.action,
-      Utils.getParameters(fields),
-      shortcut.navigation,
+  const _onKey = (key: KeyInfo) => {
+    _runShortcut(
+      shortcutForKeyEvent(
+        key,
+        {
+          actionInProgress: ActionRequestService.actionInProgress,
+          isCurrent: current.current,
+          mounted: mounted.current,
+        },
+        shortcuts,
+      ),
     );
   };
+
+  const _onPopInvoked = () => _runShortcut(backShortcut(shortcuts));
 
   const _showMessageIfNecessary = async () => {
     const message = screen.message;

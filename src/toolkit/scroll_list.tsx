@@ -32,8 +32,20 @@ export function ScrollList(props: {
       setBuilt(Math.min(total, shown + batch));
     }
   };
-  // Keeps building until the viewport is full, after each commit.
-  useLayoutEffect(buildMoreIfNeeded);
+  const latestCheck = useRef(buildMoreIfNeeded);
+  latestCheck.current = buildMoreIfNeeded;
+  // Keeps building until the viewport is full, after each commit. The list is measured in the
+  // next animation frame, before that frame is laid out and painted, not in the commit: reading
+  // its geometry there would force a layout of the page that the next batch then undoes.
+  const frame = useRef(0);
+  useLayoutEffect(() => {
+    if (!lazy || shown >= total || frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      latestCheck.current();
+    });
+  });
+  useLayoutEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const hideKeyboard = () => {
     if (props.hideKeyboardOnDrag === false) return;

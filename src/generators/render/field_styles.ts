@@ -21,3 +21,13 @@ export const labelTextStyle: CSSProperties = {
   fontWeight: 700,
   color: ConstantsComponents.labelColor.toCss(),
 };
+
+/** The same style as text for a `style` attribute, for elements repeated many times. */
+export function cssText(style: CSSProperties): string {
+  return Object.entries(style)
+    .map(
+      ([name, value]) =>
+        `${name.replace(/[A-Z]/g, (upper) => `-${upper.toLowerCase()}`)}: ${value};`,
+    )
+    .join(' ');
+}

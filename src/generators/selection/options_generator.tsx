@@ -157,31 +157,18 @@ function _createSelectionComponent(options: {
   });
 }
 
+// A menu may hold hundreds of lines: their style is written out once, as style text, rather
+// than as an object that Preact would apply property by property for every line.
+const optionLineStyle =
+  'display: block; width: 100%; text-align: left; background: transparent; border: none; ' +
+  'border-bottom: 1px solid #bdbdbd; padding: 10px 4px 6px; color: #000000; ' +
+  `font-size: ${px(12)}; font-weight: 700; font-family: inherit; white-space: nowrap; ` +
+  'overflow: hidden; text-overflow: ellipsis; cursor: pointer;';
+
 /** One option line: read-only, never focused; a tap chooses it. */
 function OptionLineView(props: { line: OptionLine; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      tabIndex={-1}
-      onClick={props.onTap}
-      style={{
-        display: 'block',
-        width: '100%',
-        textAlign: 'left',
-        background: 'transparent',
-        border: 'none',
-        borderBottom: '1px solid #bdbdbd',
-        padding: '10px 4px 6px',
-        color: '#000000',
-        fontSize: px(12),
-        fontWeight: 700,
-        fontFamily: 'inherit',
-        whiteSpace: 'nowrap',
-        overflow: 'hidden',
-        textOverflow: 'ellipsis',
-        cursor: 'pointer',
-      }}
-    >
+    <button type="button" tabIndex={-1} onClick={props.onTap} style={optionLineStyle}>
       {props.line.text}
     </button>
   );
