@@ -13,6 +13,18 @@ const labelGrey = ConstantsComponents.labelColor;
  * The bar at the top of every screen, simple or described: a 56 pixel row on
  * `standardThemeColor`, with a light shadow below.
  */
+/** The logo at the left of an app bar, where a back arrow would stand. */
+export const logoButtonStyle = {
+  background: 'transparent',
+  border: 'none',
+  padding: px(4),
+  width: px(56),
+  height: px(48),
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+} as const;
+
 export const appBarStyle: CSSProperties = {
   display: 'flex',
   alignItems: 'center',
@@ -54,21 +66,7 @@ function createInputDecoration(
 function createSimpleAppBar(title: string, options: { logoUrl?: string } = {}): VNode {
   return (
     <header style={appBarStyle}>
-      <button
-        type="button"
-        aria-label="Logotipo"
-        tabIndex={-1}
-        style={{
-          background: 'transparent',
-          border: 'none',
-          padding: px(4),
-          width: px(56),
-          height: px(48),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <button type="button" aria-label="Logotipo" tabIndex={-1} style={logoButtonStyle}>
         <img
           src={options.logoUrl ?? logoAssetPath}
           alt=""

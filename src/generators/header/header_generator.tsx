@@ -9,7 +9,7 @@ import { currentPlatform } from '../../platform/platform';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
 import { readSystemInformation } from '../../services/system_information';
 import { px } from '../../toolkit';
-import { appBarStyle, logoAssetPath } from '../utils_views';
+import { appBarStyle, logoAssetPath, logoButtonStyle } from '../utils_views';
 import { checkEmergency, _toTimeDigits as toTimeDigits } from './emergency_check';
 import { loggedUserMessage } from './logged_user_message';
 
@@ -77,18 +77,7 @@ export class HeaderGenerator {
           // A touch affordance: the keypad's traversal stays on the screen's own fields.
           tabIndex={-1}
           onClick={() => void this._showLoggedUser()}
-          style={{
-            flex: 'none',
-            background: 'transparent',
-            border: 'none',
-            padding: px(4),
-            width: px(56),
-            height: px(48),
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: 'pointer',
-          }}
+          style={{ ...logoButtonStyle, flex: 'none', cursor: 'pointer' }}
         >
           <img src={logoAssetPath} alt="" style={{ maxWidth: px(48), maxHeight: px(40) }} />
         </button>
