@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
-import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature';
+import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 
 const packageVersion: string = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),

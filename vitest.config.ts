@@ -1,7 +1,7 @@
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
-import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature';
+import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 

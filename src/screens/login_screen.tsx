@@ -8,7 +8,7 @@ import { configRoute } from '../navigation/page_routes';
 import { currentPlatform } from '../platform/platform';
 import { InputRegistry } from '../providers/input_registry';
 import { ActionRequestManager } from '../services/action_request_manager';
-import { isProvisioningText } from '../services/provisioning/provisioning_payload';
+import { scannedPayload } from '../services/provisioning/provisioning_payload';
 import { readSystemInformation } from '../services/system_information';
 import {
   Button,
@@ -118,12 +118,12 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
 
   // A provisioning payload scanned into the user field: the scanner's Enter applies it.
   const _onUserKeyDown = (event: KeyboardEvent) => {
-    const typed = (event.currentTarget as HTMLInputElement).value;
-    if (event.key !== 'Enter' || !isProvisioningText(typed)) return;
+    const payload = scannedPayload((event.currentTarget as HTMLInputElement).value);
+    if (event.key !== 'Enter' || payload === undefined) return;
     event.preventDefault();
     InputRegistry.currentInputs = undefined;
     setTexts({ user: '', password: '' });
-    void applyProvisioning(typed, screenKey, terminalProvisioningServices());
+    void applyProvisioning(payload, screenKey, terminalProvisioningServices());
   };
 
   const keyboardKind: KeyboardKind = keyboardEnabled ? 'text' : 'none';

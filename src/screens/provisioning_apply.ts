@@ -7,7 +7,7 @@ import {
   readProvisioningPayload,
   type SignatureCheck,
 } from '../services/provisioning/provisioning_payload';
-import { type ConnectionForm, updateFailedText } from './config_rules';
+import { updateFailedText } from './config_rules';
 import { type ConfigurationServices, type SaveOutcome, saveConfiguration } from './config_save';
 
 // A provisioning payload, scanned into the login screen or opened as a link, is a second door
@@ -52,11 +52,6 @@ let applying = false;
 /** The issue time as the debug log shows it: the date in UTC and the seconds. */
 export function describeIssueTime(issuedAt: number): string {
   return `${new Date(issuedAt * 1000).toISOString()} (${issuedAt})`;
-}
-
-function formOf(payload: ProvisioningPayload): ConnectionForm {
-  const { url, port, path, module, timeout, ssl, showKeyboard } = payload.values;
-  return { url, port, path, module, timeout, ssl, showKeyboard };
 }
 
 async function refuse(
@@ -124,7 +119,7 @@ export async function applyProvisioning(
     if (checked.values.highContrast !== undefined) {
       await settings.saveHighContrast(checked.values.highContrast);
     }
-    return await saveConfiguration(formOf(checked), screenKey, services);
+    return await saveConfiguration(checked.values, screenKey, services);
   } catch (error) {
     // The settings store failed before the configuration save began.
     const reason = error instanceof Error ? error.message : String(error);

@@ -4,12 +4,12 @@ import { describe, expect, it } from 'vitest';
 import { base32Encode } from './base32';
 import {
   encodeProvisioningPayload,
-  isProvisioningText,
   maxPayloadLength,
   type PayloadRefusal,
   type ProvisioningValues,
   provisioningPrefix,
   readProvisioningPayload,
+  scannedPayload,
   signLines,
 } from './provisioning_payload';
 import { provisioningPublicKeySetting, signatureCheckFor } from './provisioning_signature';
@@ -221,16 +221,15 @@ describe('encodeProvisioningPayload', () => {
   });
 });
 
-describe('isProvisioningText', () => {
+describe('scannedPayload', () => {
   it.each([
-    [good, true],
-    [good.toLowerCase(), true],
-    [' -COLETOR-', true],
-    ['operador', false],
-    ['COLETOR-', false],
-    ['', false],
-  ])('tells "%s" apart: %s', (text, expected) => {
-    expect(isProvisioningText(text)).toBe(expected);
+    ['a scan into an empty field', good, good],
+    ['a scan after what the operator had typed', `opera${good}`, good],
+    ['a scan with Caps Lock on', `x${good.toLowerCase()}`, good.toLowerCase()],
+    ['a user name', 'operador', undefined],
+    ['an empty field', '', undefined],
+  ])('finds %s', (_case, fieldText, expected) => {
+    expect(scannedPayload(fieldText)).toBe(expected);
   });
 });
 

@@ -1,3 +1,4 @@
+import type { ConnectionForm } from '../../screens/config_rules';
 import { maxTimeoutSeconds } from '../../start_up';
 import { base32Decode, base32Encode } from './base32';
 
@@ -28,14 +29,7 @@ const signingContext = new TextEncoder().encode('coletor-provisioning\n');
 const typeableCharacters = /^[A-Za-z0-9.-]*$/;
 
 /** The values a payload carries: those of the configuration screen, and the high contrast. */
-export interface ProvisioningValues {
-  url: string;
-  port: string;
-  path: string;
-  module: string;
-  timeout: string;
-  ssl: boolean;
-  showKeyboard: boolean;
+export interface ProvisioningValues extends ConnectionForm {
   /** Set on the terminal when present; left as it is when absent. */
   highContrast?: boolean;
 }
@@ -65,9 +59,13 @@ const ipv6Address = /^\[[0-9A-Fa-f:.]+\]$/;
 const pathText = /^[A-Za-z0-9._~!$&'()*+,;=:@%/-]+$/;
 const moduleName = /^[A-Za-z0-9._~-]+$/;
 
-/** Tells whether the text is meant as a payload (the scanner typed our prefix). */
-export function isProvisioningText(text: string): boolean {
-  return text.trim().toUpperCase().startsWith(provisioningPrefix);
+/**
+ * The payload a scanner typed into a field, from our prefix on: what the operator had typed
+ * there before the scan is not part of it. Undefined when the field holds no payload.
+ */
+export function scannedPayload(fieldText: string): string | undefined {
+  const start = fieldText.toUpperCase().indexOf(provisioningPrefix);
+  return start < 0 ? undefined : fieldText.slice(start);
 }
 
 /**
@@ -199,7 +197,8 @@ export function readProvisioningPayload(text: string, verify: SignatureCheck): P
   if (!typeableCharacters.test(typed)) {
     return refused('untypeable', 'characters other than letters, digits, "-" and "."');
   }
-  if (!isProvisioningText(typed)) return refused('malformed', `no "${provisioningPrefix}" prefix`);
+  if (!typed.toUpperCase().startsWith(provisioningPrefix))
+    return refused('malformed', `no "${provisioningPrefix}" prefix`);
   const parts = typed.slice(provisioningPrefix.length).split('.');
   if (parts.length === 1) return refused('unsigned', 'no signature after the values');
   if (parts.length > 2) return refused('malformed', 'more than one "." in the payload');
