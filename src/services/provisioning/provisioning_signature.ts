@@ -5,8 +5,9 @@ import type { SignatureCheck } from './provisioning_payload';
 // The client checks payload signatures with Noble's Ed25519 everywhere rather than with Web
 // Crypto: a terminal page served over plain http on the warehouse network is no secure
 // context and has no `crypto.subtle` at all, and Ed25519 in Web Crypto is recent besides. One
-// code path, synchronous, the same in Node tests and on every device; a check takes about a
-// millisecond, once per scan. This module is loaded only when a payload is read.
+// code path, synchronous, the same in Node tests and on every device; a check takes a few
+// milliseconds (the first about 20, for its tables), once per scan. This module is loaded only
+// when a payload is read.
 
 const publicKeyText = /^[0-9a-f]{64}$/;
 
