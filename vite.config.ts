@@ -1,6 +1,7 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 
 const packageVersion: string = JSON.parse(
   readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
@@ -31,6 +32,10 @@ export default defineConfig({
   define: {
     // The configuration access code is a build setting, never a literal in the code.
     __CONFIG_ACCESS_CODE__: JSON.stringify(process.env.COLETOR_CONFIG_ACCESS_CODE ?? 'pirambu'),
+    // Provisioning payloads are checked with this public key; none turns provisioning off.
+    __PROVISIONING_PUBLIC_KEY__: JSON.stringify(
+      provisioningPublicKeySetting(process.env.COLETOR_PROVISIONING_PUBLIC_KEY),
+    ),
   },
   build: {
     outDir: 'dist',

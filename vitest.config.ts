@@ -1,12 +1,17 @@
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
 export default defineConfig({
   define: {
     __CONFIG_ACCESS_CODE__: JSON.stringify(process.env.COLETOR_CONFIG_ACCESS_CODE ?? 'pirambu'),
+    // Provisioning payloads are checked with this public key; none turns provisioning off.
+    __PROVISIONING_PUBLIC_KEY__: JSON.stringify(
+      provisioningPublicKeySetting(process.env.COLETOR_PROVISIONING_PUBLIC_KEY),
+    ),
   },
   optimizeDeps: {
     // Pre-bundled up front: a dependency discovered mid-run reloads the page and loads Preact

@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { folderFiles } from './file_routes';
 import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
+import { provisioningRoutes } from './provisioning_routes';
 import { requestLog } from './request_log';
 import { DemoStore } from './store/demo_store';
 import { testRoutes } from './test_routes';
@@ -86,6 +87,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);
   if (options.testRoutes) app.route('/__test__', testRoutes());
+  app.route('/', provisioningRoutes({ ...options, modulePath, moduleName }));
   app.use('/*', serveStatic({ root: options.clientRoot ?? join(serverFolder, '../dist') }));
 
   return { app, store, modulePath, moduleName, close: () => store.close() };

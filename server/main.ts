@@ -45,6 +45,7 @@ console.log(
     `  Module  ${server.moduleName}`,
     '  Timeout 300 (or less, to see the time-out)',
     'then press ATUALIZAR and log in as one of the demo users (README.md, "The demo terminal server").',
+    `Or scan the sheet at http://127.0.0.1:${running.port}/provisioning into "Usuário".`,
     ...(values['test-routes'] ? ['', 'Test routes are on under /__test__/.'] : []),
     '',
   ].join('\n'),

@@ -1,2 +1,7 @@
 /** The configuration access code, a build setting (COLETOR_CONFIG_ACCESS_CODE). */
 declare const __CONFIG_ACCESS_CODE__: string;
+/**
+ * The Ed25519 public key provisioning payloads are checked with, in hexadecimal, a build
+ * setting (COLETOR_PROVISIONING_PUBLIC_KEY); "" turns provisioning off.
+ */
+declare const __PROVISIONING_PUBLIC_KEY__: string;

@@ -4,9 +4,12 @@ import { ScreenGenerator } from './generators/screen_generator';
 import { Navigator, NavigatorKey, type Route } from './navigation/navigator';
 import { loginRoute, type PageRouteDescriptor } from './navigation/page_routes';
 import { currentPlatform } from './platform/platform';
+import { takeProvisioningLink } from './platform/web/provisioning_link';
 import { createWebPlatform } from './platform/web/web_platform';
 import { ConfigScreen } from './screens/config_screen';
 import { LoginScreen } from './screens/login_screen';
+import { applyProvisioning } from './screens/provisioning_apply';
+import { terminalProvisioningServices } from './screens/provisioning_services';
 import { JsServiceManager } from './services/js_service_manager';
 import { startUp } from './start_up';
 import { NavigatorView } from './toolkit';
@@ -106,12 +109,17 @@ export async function main(): Promise<void> {
   if (!root) return;
   document.title = appTitle;
   document.documentElement.lang = appLocale;
+  // Out of the address before the navigator adds its history entry.
+  const provisioningLink = takeProvisioningLink();
   try {
     await startUp({
       platform: createWebPlatform(),
       loadScripts: () => JsServiceManager.instance.updateJsContext(),
     });
     render(<MainPage />, root);
+    if (provisioningLink !== undefined) {
+      void applyProvisioning(provisioningLink, mainNavigatorKey, terminalProvisioningServices());
+    }
   } catch (error) {
     console.error('start-up failed:', error);
     render(<PlainMessage text={startFailedText} />, root);

@@ -34,7 +34,7 @@ import {
 import { type ConfigurationServices, readConfiguration, saveConfiguration } from './config_save';
 
 /** The real collaborators of the configuration screen. */
-function defaultServices(): ConfigurationServices {
+export function defaultServices(): ConfigurationServices {
   return {
     settings: PersistenceServiceManager.instance,
     scriptHost: () => JsServiceManager.instance,

@@ -8,6 +8,7 @@ import { configRoute } from '../navigation/page_routes';
 import { currentPlatform } from '../platform/platform';
 import { InputRegistry } from '../providers/input_registry';
 import { ActionRequestManager } from '../services/action_request_manager';
+import { scannedPayload } from '../services/provisioning/provisioning_payload';
 import { readSystemInformation } from '../services/system_information';
 import {
   Button,
@@ -26,6 +27,8 @@ import {
   opensConfiguration,
   versionLine,
 } from './login_rules';
+import { applyProvisioning } from './provisioning_apply';
+import { terminalProvisioningServices } from './provisioning_services';
 
 const frameLineWidth = 5;
 const padding = ConstantsComponents.inputPadding;
@@ -113,6 +116,16 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
     setTexts({ user: '', password: '' });
   };
 
+  // A provisioning payload scanned into the user field: the scanner's Enter applies it.
+  const _onUserKeyDown = (event: KeyboardEvent) => {
+    const payload = scannedPayload((event.currentTarget as HTMLInputElement).value);
+    if (event.key !== 'Enter' || payload === undefined) return;
+    event.preventDefault();
+    InputRegistry.currentInputs = undefined;
+    setTexts({ user: '', password: '' });
+    void applyProvisioning(payload, screenKey, terminalProvisioningServices());
+  };
+
   const keyboardKind: KeyboardKind = keyboardEnabled ? 'text' : 'none';
 
   const _createInput = (kind: 'user' | 'password'): VNode => {
@@ -139,6 +152,7 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
             keyboardKind={keyboardKind}
             keyboardAction={isUser ? 'next' : 'done'}
             onSubmitted={isUser ? undefined : _onFieldSubmitted}
+            onKeyDown={isUser ? _onUserKeyDown : undefined}
             obscureText={!isUser}
             errorText={present ? undefined : requiredText}
             style={typedText}

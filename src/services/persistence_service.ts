@@ -263,6 +263,24 @@ export class PersistenceService {
     return this.flag(Keys.HAS_DEBUGGER);
   }
 
+  async saveHighContrast(highContrast: boolean): Promise<void> {
+    await this.save(Keys.HIGH_CONTRAST, highContrast);
+  }
+
+  /** Off until a provisioning payload turns it on. */
+  isHighContrast(): Promise<boolean> {
+    return this.flag(Keys.HIGH_CONTRAST);
+  }
+
+  /** The issue time (seconds since 1970) of the provisioning payload applied last. */
+  async saveProvisioningIssuedAt(issuedAt: number): Promise<void> {
+    await this.save(Keys.PROVISIONING_ISSUED_AT, issuedAt);
+  }
+
+  getProvisioningIssuedAt(): Promise<number | undefined> {
+    return this.integer(Keys.PROVISIONING_ISSUED_AT);
+  }
+
   /** A script's own value, under its key unchanged; an absent value stores nothing. */
   async saveDataValue(key: string, value: string | undefined | null): Promise<void> {
     if (value === undefined || value === null) return;

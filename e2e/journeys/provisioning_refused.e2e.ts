@@ -1,0 +1,71 @@
+import { demoServerPort } from '../../playwright.config';
+import { expect, sounds, test } from './support/day';
+import {
+  demoPayload,
+  demoValues,
+  historyAddresses,
+  provisioningParameter,
+  scanIntoUser,
+  storedSettings,
+  strangerPayload,
+} from './support/provisioning';
+
+// Payloads the terminal must not take, on the warehouse network: a plain-http page on a host
+// name, which is no secure context and has no Web Crypto, so the signature check is Noble's.
+
+const origin = `http://wms-server:${demoServerPort}`;
+test.use({
+  baseURL: origin,
+  launchOptions: {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--host-resolver-rules=MAP wms-server 127.0.0.1',
+    ],
+  },
+});
+
+const refusedText = 'Código de configuração não autorizado para este coletor.';
+
+test('a payload signed with another key is refused with the error sound, and nothing changes', async ({
+  day,
+  page,
+}) => {
+  await day.open();
+  expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
+  expect(await page.evaluate(() => globalThis.crypto?.subtle)).toBeUndefined();
+  const before = await storedSettings(page);
+
+  // Scanned into "Usuário".
+  await scanIntoUser(page, strangerPayload(demoValues(origin, { module: 'outro' })));
+  await expect(day.message()).toContainText(refusedText);
+  await day.expectSounds([sounds.error]);
+  await day.shot('recusado');
+  await day.readMessage(refusedText);
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  await expect(page.getByLabel('Usuário')).toHaveValue('');
+  expect(await storedSettings(page)).toEqual(before);
+
+  // Opened as a link: refused too, and the address is clean all the same.
+  await day.forgetSounds();
+  await page.goto(`/?${provisioningParameter}=${strangerPayload(demoValues(origin))}`);
+  await expect(day.message()).toContainText(refusedText);
+  await day.expectSounds([sounds.error]);
+  await day.readMessage(refusedText);
+  expect(page.url()).toBe(`${origin}/`);
+  const addresses = await historyAddresses(page);
+  expect(addresses.some((address) => address.includes(provisioningParameter))).toBe(false);
+  expect(await storedSettings(page)).toEqual(before);
+  expect(day.debugLog.join('\n')).toMatch(/provisioning: payload refused: not signed/);
+
+  // The terminal works on: a user name is still a user name, and a genuine payload passes.
+  await page.getByLabel('Usuário').focus();
+  await day.enter('operador');
+  await expect(page.getByLabel('Senha')).toBeFocused();
+  await scanIntoUser(page, demoPayload(demoValues(origin)));
+  await expect
+    .poll(() => day.debugLog.some((line) => line.includes('provisioning: applying the payload')))
+    .toBe(true);
+  await expect.poll(async () => (await storedSettings(page)).URL).toBe('wms-server');
+});

@@ -1,0 +1,81 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { serve } from '@hono/node-server';
+import { Hono } from 'hono';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { readProvisioningKey } from '../scripts/provision_keys';
+import { readProvisioningPayload } from '../src/services/provisioning/provisioning_payload';
+import { signatureCheckFor } from '../src/services/provisioning/provisioning_signature';
+import type { ServerEnv } from './module/router';
+import { provisioningRoutes } from './provisioning_routes';
+
+// The demo server's provisioning page on a loopback port: its payload configures a terminal
+// for the address and port the page was reached on, signed with the demo key made on first use.
+
+const folder = mkdtempSync(join(tmpdir(), 'provisioning-page-'));
+const keyFile = join(folder, 'keys', 'demo.pem');
+const clientRoot = join(folder, 'dist');
+let http: Server;
+let origin: string;
+
+beforeAll(async () => {
+  mkdirSync(join(clientRoot, 'assets'), { recursive: true });
+  writeFileSync(join(clientRoot, 'assets', 'index.js'), 'const key = "";\n');
+  const app = new Hono<ServerEnv>();
+  app.route(
+    '/',
+    provisioningRoutes({ modulePath: 'wms', moduleName: 'demo', keyFile, clientRoot }),
+  );
+  await new Promise<void>((resolve) => {
+    http = serve({ fetch: app.fetch, hostname: '127.0.0.1', port: 0 }, () => resolve()) as Server;
+  });
+  origin = `http://127.0.0.1:${(http.address() as AddressInfo).port}`;
+});
+afterAll(async () => {
+  await new Promise((resolve) => http.close(resolve));
+  rmSync(folder, { recursive: true, force: true });
+});
+
+const payloadOf = (html: string) => /<code id="payload">([^<]+)<\/code>/.exec(html)?.[1] ?? '';
+
+describe('the provisioning page', () => {
+  it("shows a payload for this server's address, signed with the demo key made on first use", async () => {
+    const html = await (await fetch(`${origin}/provisioning`)).text();
+    const key = readProvisioningKey(keyFile);
+    const reading = readProvisioningPayload(payloadOf(html), signatureCheckFor(key.publicKeyHex));
+    expect(reading).toMatchObject({
+      ok: true,
+      payload: {
+        values: {
+          url: '127.0.0.1',
+          port: new URL(origin).port,
+          path: 'wms',
+          module: 'demo',
+          timeout: '300',
+          ssl: false,
+          showKeyboard: false,
+        },
+      },
+    });
+    expect(html).toContain(`href="${origin}/?provisionar=${payloadOf(html)}"`);
+  });
+
+  it('keeps one payload for the run, so the printed sheet stays the one shown', async () => {
+    const first = payloadOf(await (await fetch(`${origin}/provisioning`)).text());
+    const second = payloadOf(await (await fetch(`${origin}/provisioning/`)).text());
+    expect(second).toBe(first);
+    const sheet = await fetch(`${origin}/provisioning/sheet.svg`);
+    expect(sheet.headers.get('content-type')).toBe('image/svg+xml; charset=utf-8');
+    expect(await sheet.text()).toContain('<title>Configuração do Coletor</title>');
+  });
+
+  it('warns while the served client was built without the demo key, and not once it is', async () => {
+    expect(await (await fetch(`${origin}/provisioning`)).text()).toContain('class="warning"');
+    const { publicKeyHex } = readProvisioningKey(keyFile);
+    writeFileSync(join(clientRoot, 'assets', 'index.js'), `const key = "${publicKeyHex}";\n`);
+    expect(await (await fetch(`${origin}/provisioning`)).text()).not.toContain('class="warning"');
+  });
+});
