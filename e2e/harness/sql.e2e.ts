@@ -61,3 +61,23 @@ test.describe('the local database in the browser', () => {
     ]);
   });
 });
+
+test.describe('the local database after a reload in the middle of a batch', () => {
+  test('is usable on the new page every time', async ({ page }) => {
+    await openHarness(page);
+    await page.evaluate(() => window.sqlHarness.clear());
+    // Reloads at moments spread over the batch: before its hand-over, during the insert, while
+    // it commits. The dying page may still hold the pool when the new page first opens it.
+    for (const delay of [20, 60, 120, 200, 320, 450, 700, 90, 250, 40]) {
+      await page.evaluate((delay) => window.sqlHarness.reloadDuringInsert(20_000, delay), delay);
+      await page.waitForEvent('load');
+      await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+      expect(
+        await page.evaluate(() => window.sqlHarness.tryQuery()),
+        `reload after ${delay} ms`,
+      ).toEqual({
+        ok: true,
+      });
+    }
+  });
+});

@@ -49,6 +49,23 @@ const harness = {
     }
   },
 
+  /**
+   * Starts inserting `count` rows in one batch and reloads the page `delay` milliseconds later,
+   * while the batch is still on its way: the worker and its pool go down with the page.
+   */
+  reloadDuringInsert(count: number, delay: number): void {
+    void (async () => {
+      await service.execute(
+        'CREATE TABLE IF NOT EXISTS reload_rows (id INTEGER PRIMARY KEY, code TEXT)',
+      );
+      setTimeout(() => location.reload(), delay);
+      await service.insertList(
+        'reload_rows',
+        Array.from({ length: count }, (_, index) => ({ id: index + 1, code: `R${index}` })),
+      );
+    })();
+  },
+
   logLines(): string[] {
     return [...log.lines];
   },

@@ -66,19 +66,28 @@ describe('DatabaseService', () => {
       expect(existsSync(join(folder, 'varno_terminal.db'))).toBe(true);
     });
 
-    it('keeps a failed open, so every later operation fails the same way', async () => {
+    it('forgets a failed open, so the next operation opens the database again', async () => {
       await DatabaseService.resetForTests();
       const refused = new Error('unable to open database file');
+      const files = new NodeSqlDatabase(folder);
+      let refusals = 1;
       install({
         open: async (name) => {
           opens.push(name);
-          throw refused;
+          if (refusals > 0) {
+            refusals -= 1;
+            throw refused;
+          }
+          return files.open(name);
         },
       });
-      await expect(service.findBy('SELECT 1')).rejects.toBe(refused);
-      await expect(service.insert('items', { code: 'A' })).rejects.toBe(refused);
-      await expect(service.insertList('items', [{ code: 'A' }])).rejects.toBe(refused);
-      expect(opens).toEqual([databaseFileName]);
+      // Operations run one at a time: the one after the failure opens again.
+      const first = service.findBy('SELECT 1');
+      const second = service.findBy('SELECT 2 AS two');
+      await expect(first).rejects.toBe(refused);
+      expect(await second).toEqual([{ two: 2 }]);
+      expect(await new DatabaseService().findBy('SELECT 3 AS three')).toEqual([{ three: 3 }]);
+      expect(opens).toEqual([databaseFileName, databaseFileName]);
     });
 
     it('runs operations issued together one at a time, in the order they were issued', async () => {

@@ -14,8 +14,10 @@ export interface DatabaseEntities {
   values?: readonly DatabaseRow[] | null;
 }
 
-// One open database for the whole process, opened by the first operation and never closed; a
-// failed open stays here, so every later operation fails the same way until the process ends.
+// One open database for the whole process, opened by the first operation and never closed. A
+// failed open is forgotten, so that the next operation opens again: a reload may find the file
+// still held by the old page for a moment, and that must not cost the database until the next
+// reload.
 let database: Promise<SqlConnection> | undefined;
 
 // Operations run one at a time in the order they were issued: each waits for the one before,
@@ -137,7 +139,13 @@ interface PendingRow {
 export class DatabaseService {
   /** The shared database, opened by the first call. */
   _getDataBase(): Promise<SqlConnection> {
-    database ??= currentPlatform().sqlDatabase.open(databaseFileName);
+    if (!database) {
+      const opening = currentPlatform().sqlDatabase.open(databaseFileName);
+      database = opening;
+      opening.catch(() => {
+        if (database === opening) database = undefined;
+      });
+    }
     return database;
   }
 

@@ -55,18 +55,43 @@ const statementCacheSize = 64;
 
 let engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
 
-function start(options: SqlPoolOptions): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
-  engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
+/**
+ * Waits before each new try to take the pool while another page still holds it. A reload
+ * lets go of the pool only once the old page's worker has gone, a moment after the new page
+ * starts; another tab that keeps the site open holds it for good, and is reported after these.
+ */
+const poolRetryDelays = [50, 100, 200, 400, 800, 1600];
+
+/** The pool's files are held by another page of this site (a reload's old page, another tab). */
+function isHeldElsewhere(error: unknown): boolean {
+  return (
+    (error instanceof DOMException && error.name === 'NoModificationAllowedError') ||
+    /another open Access Handle/.test(messageOf(error))
+  );
+}
+
+async function installPool(sqlite3: Sqlite3, options: SqlPoolOptions): Promise<Pool> {
+  for (let attempt = 0; ; attempt += 1) {
     try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
+      return await sqlite3.installOpfsSAHPoolVfs({
         directory: options.directory,
         clearOnInit: options.clearOnInit ?? false,
         // A refused pool must never cost the files it could not open, and may be tried again.
         preserveOnInitFailure: true,
         forceReinitIfPreviouslyFailed: true,
       } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-      return { sqlite3, pool };
+    } catch (error) {
+      if (attempt >= poolRetryDelays.length || !isHeldElsewhere(error)) throw error;
+      await new Promise((resume) => setTimeout(resume, poolRetryDelays[attempt]));
+    }
+  }
+}
+
+function start(options: SqlPoolOptions): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
+  engine ??= (async () => {
+    const sqlite3 = await sqlite3InitModule();
+    try {
+      return { sqlite3, pool: await installPool(sqlite3, options) };
     } catch (error) {
       throw new Error(
         `the local database cannot be opened; it may be open in another tab of this site: ${messageOf(error)}`,
