@@ -118,6 +118,10 @@ class WebSqlConnection implements SqlConnection {
     >;
   }
 
+  async exec(sql: string): Promise<void> {
+    await this.send({ kind: 'exec', connection: this.connection, sql });
+  }
+
   async batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]> {
     // Thousands of inserts share a few texts: each crosses to the worker once.
     const texts: string[] = [];

@@ -14,6 +14,7 @@ export type SqlWorkerRequest = { id: number } & (
   | { kind: 'open'; name: string; pool: SqlPoolOptions }
   | { kind: 'run'; connection: number; sql: string; args: SqlValue[] }
   | { kind: 'query'; connection: number; sql: string; args: SqlValue[] }
+  | { kind: 'exec'; connection: number; sql: string }
   | ({ kind: 'batch'; connection: number } & SqlBatchRequest)
   | { kind: 'close'; connection: number }
 );
@@ -190,6 +191,10 @@ class Connection {
     return rows;
   }
 
+  exec(sql: string): void {
+    this.db.exec(sql);
+  }
+
   batch({ texts, text, args }: SqlBatchRequest): SqlBatchReply {
     const count = text.length;
     const reply: SqlBatchReply = {
@@ -261,13 +266,9 @@ class Connection {
       }
     }
     this.statements.set(sql, statement);
-    // SQLite would bind NULL to a placeholder left without a value; refuse it, as Node does.
-    if (args.length !== statement.parameterCount) {
-      throw new RangeError(
-        args.length < statement.parameterCount
-          ? 'Too few parameter values were provided'
-          : 'Too many parameter values were provided',
-      );
+    // A placeholder left without a value stays NULL: every call ends by clearing the bindings.
+    if (args.length > statement.parameterCount) {
+      throw new RangeError('Too many parameter values were provided');
     }
     this.bind(statement.pointer as number, args);
     return statement;
@@ -354,6 +355,8 @@ async function answer(request: SqlWorkerRequest): Promise<unknown> {
       return connection.run(request.sql, request.args);
     case 'query':
       return connection.query(request.sql, request.args);
+    case 'exec':
+      return connection.exec(request.sql);
     case 'batch':
       return connection.batch(request);
     case 'close':
