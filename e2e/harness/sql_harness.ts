@@ -6,9 +6,16 @@ import { installPlatform } from '../../src/platform/platform';
 import { WebSqlDatabase } from '../../src/platform/web/sql_database';
 import { type DatabaseRow, DatabaseService } from '../../src/services/database_service';
 
-// Only the database and the debug log are real here; the rest stays in memory.
+// Only the database and the debug log are real here; the rest stays in memory. The page's
+// "?storage=indexeddb" puts the files where a plain-http page keeps them.
 const log = new CapturingDebugLog();
-installPlatform(createMemoryPlatform({ sqlDatabase: new WebSqlDatabase(), debugLog: log }));
+const storage =
+  new URLSearchParams(location.search).get('storage') === 'indexeddb'
+    ? ({ kind: 'indexeddb' } as const)
+    : ({ kind: 'opfs-pool' } as const);
+installPlatform(
+  createMemoryPlatform({ sqlDatabase: new WebSqlDatabase({ storage, log }), debugLog: log }),
+);
 const service = new DatabaseService();
 
 const table = 'harness_rows';
@@ -64,6 +71,21 @@ const harness = {
         Array.from({ length: count }, (_, index) => ({ id: index + 1, code: `R${index}` })),
       );
     })();
+  },
+
+  async countReloadRows(): Promise<number> {
+    const [{ n }] = await service
+      .findBy(
+        "SELECT count(*) AS n FROM reload_rows WHERE (SELECT count(*) FROM sqlite_master WHERE name = 'reload_rows') > 0",
+      )
+      .catch(() => [{ n: 0 }]);
+    return Number(n);
+  },
+
+  /** One row of `bytes` bytes, through a plain statement, so that its failure reaches here. */
+  async writeLarge(bytes: number): Promise<void> {
+    await service.execute(`CREATE TABLE IF NOT EXISTS ${table} (code TEXT PRIMARY KEY, amount)`);
+    await service.execute(`INSERT INTO ${table} VALUES ('large', randomblob(${bytes}))`);
   },
 
   logLines(): string[] {
