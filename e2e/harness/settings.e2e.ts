@@ -257,6 +257,35 @@ for (const [cipher, finalItem] of [
   });
 }
 
+test.describe('the browser settings store on a full storage', () => {
+  test('keeps the value in memory and names the cause in one line of the debug log', async ({
+    page,
+  }) => {
+    await open(page);
+    const after = await page.evaluate(async () => {
+      const { store, warnings } = (window as unknown as HarnessWindow).harness;
+      warnings.length = 0;
+      const setItem = Storage.prototype.setItem;
+      Storage.prototype.setItem = () => {
+        throw new DOMException('the quota has been exceeded', 'QuotaExceededError');
+      };
+      try {
+        store.set('URL', 'wms-server');
+        await store.flush();
+      } finally {
+        Storage.prototype.setItem = setItem;
+      }
+      return { value: store.get('URL'), warnings: [...warnings] };
+    });
+    expect(after).toEqual({
+      value: 'wms-server',
+      warnings: [
+        "the settings could not keep URL: the browser's storage for this site is full (QuotaExceededError: the quota has been exceeded); free space on the device or clear this site's old data",
+      ],
+    });
+  });
+});
+
 test.describe('the browser asset bundle', () => {
   test('reads the application information packaged with the version of the build', async ({
     page,

@@ -114,6 +114,21 @@ const harness = {
     await service.execute('DROP TABLE bench_rows');
     return durations;
   },
+
+  /** Milliseconds of one `insert` of one row, `runs` times, on a table made for it. */
+  async benchInsertOne(runs: number): Promise<number[]> {
+    await service.execute(
+      'CREATE TABLE IF NOT EXISTS bench_one (id INTEGER PRIMARY KEY, code TEXT)',
+    );
+    const durations: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const start = performance.now();
+      await service.insert('bench_one', { code: `C${run}` });
+      durations.push(performance.now() - start);
+    }
+    await service.execute('DROP TABLE bench_one');
+    return durations;
+  },
 };
 
 declare global {

@@ -1,6 +1,7 @@
 import { gcm } from '@noble/ciphers/aes.js';
 import type { Page } from '@playwright/test';
 import { accessCode, expect, sounds, test } from './support/day';
+import { lanAddress, port, serverName } from './support/lan';
 
 // A handheld on the warehouse network opens the terminal server by its name over plain http:
 // the browser treats http://wms-server:PORT as a non-secure page, without the origin private
@@ -9,20 +10,7 @@ import { accessCode, expect, sounds, test } from './support/day';
 // stock query with the server away, and reloaded: the settings, the scripts, the session and
 // the local catalogue are all still there.
 
-const port = Number(process.env.E2E_SERVER_PORT ?? 18_480);
-const serverName = 'wms-server';
-
-test.use({
-  baseURL: `http://${serverName}:${port}`,
-  launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
-    args: [
-      '--disable-background-networking',
-      '--disable-component-update',
-      `--host-resolver-rules=MAP ${serverName} 127.0.0.1`,
-    ],
-  },
-});
+test.use(lanAddress);
 
 /** Fails the page's requests to the application path (all of them, or those matching). */
 async function takeServerAway(page: Page, only?: string): Promise<void> {
