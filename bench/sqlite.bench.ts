@@ -11,10 +11,13 @@ import { type BenchResult, type BenchSuite, median } from './bench_support';
 import { withBenchPage } from './vite_server';
 
 // 10,000 rows through insertList, timed from the call until a query issued right after it
-// sees them all: in Chromium on the web adapter (SQLite in its worker on OPFS) and in Node.
+// sees them all: in Chromium on both web adapters (SQLite in its worker, its files in the OPFS
+// pool or, as on plain-http pages, in IndexedDB) and in Node. And one row through insert, the
+// write a script makes for each scan, on both web adapters.
 const rowCount = 10_000;
 const runs = 15;
-const port = 18_490;
+// A port of its own, which a run beside other benchmarks may move.
+const port = Number(process.env.BENCH_SQLITE_PORT ?? 18_490);
 
 function rows(): DatabaseRow[] {
   return Array.from({ length: rowCount }, (_, index) => ({
@@ -64,14 +67,47 @@ async function inNode(): Promise<number[]> {
   }
 }
 
-async function inChromium(): Promise<number[]> {
-  return withBenchPage({ port, path: 'e2e/harness/sql.html' }, async (page) => {
-    // The first run also loads SQLite and opens the pool: it is not part of the figure.
-    await page.evaluate((count) => window.sqlHarness.benchInsertList(count, 1), rowCount);
-    return await page.evaluate(
-      ([count, times]) => window.sqlHarness.benchInsertList(count, times),
-      [rowCount, runs] as const,
-    );
+interface ChromiumFigures {
+  insertList: { opfs: number[]; indexedDb: number[] };
+  insertOne: { opfs: number[]; indexedDb: number[] };
+}
+
+/**
+ * The same figures on the two web adapters, one page each (the OPFS pool of secure pages and
+ * the IndexedDB files of plain-http pages), run by turns so that both see the same load.
+ */
+async function inChromium(): Promise<ChromiumFigures> {
+  return withBenchPage({ port, path: 'e2e/harness/sql.html' }, async (opfs) => {
+    const indexedDb = await opfs.context().browser()!.newPage();
+    await indexedDb.goto(`${opfs.url()}?storage=indexeddb`);
+    await indexedDb.waitForFunction(() => document.body.dataset.ready === 'true');
+    const figures: ChromiumFigures = {
+      insertList: { opfs: [], indexedDb: [] },
+      insertOne: { opfs: [], indexedDb: [] },
+    };
+    const pages = [
+      ['opfs', opfs],
+      ['indexedDb', indexedDb],
+    ] as const;
+    // The first run also loads SQLite and opens the files: it is not part of the figure.
+    for (const [, page] of pages) {
+      await page.evaluate((count) => window.sqlHarness.benchInsertList(count, 1), rowCount);
+      await page.evaluate(() => window.sqlHarness.benchInsertOne(1));
+    }
+    for (let run = 0; run < runs; run += 1) {
+      for (const [kind, page] of pages) {
+        figures.insertList[kind].push(
+          ...(await page.evaluate(
+            (count) => window.sqlHarness.benchInsertList(count, 1),
+            rowCount,
+          )),
+        );
+        figures.insertOne[kind].push(
+          median(await page.evaluate(() => window.sqlHarness.benchInsertOne(20))),
+        );
+      }
+    }
+    return figures;
   });
 }
 
@@ -79,15 +115,30 @@ export const sqliteBench: BenchSuite = {
   name: 'sqlite',
   async run(): Promise<BenchResult[]> {
     const node = median(await inNode());
-    const browser = median(await inChromium());
+    const browser = await inChromium();
     return [
       {
         name: 'sqlite-insertlist-10000-chromium',
-        value: browser,
+        value: median(browser.insertList.opfs),
         unit: 'ms',
         target: '< 200 ms',
       },
+      {
+        name: 'sqlite-insertlist-10000-chromium-indexeddb',
+        value: median(browser.insertList.indexedDb),
+        unit: 'ms',
+      },
       { name: 'sqlite-insertlist-10000-node', value: node, unit: 'ms' },
+      {
+        name: 'sqlite-insert-one-row-chromium',
+        value: median(browser.insertOne.opfs),
+        unit: 'ms',
+      },
+      {
+        name: 'sqlite-insert-one-row-chromium-indexeddb',
+        value: median(browser.insertOne.indexedDb),
+        unit: 'ms',
+      },
     ];
   },
 };

@@ -2,7 +2,7 @@
 // and look into localStorage the way a terminal does.
 import { WebAssetBundle } from '../../src/platform/web/asset_bundle';
 import { WebDeviceInfo } from '../../src/platform/web/device_info';
-import { WebKeyValueStore } from '../../src/platform/web/key_value_store';
+import { type SecretCipher, WebKeyValueStore } from '../../src/platform/web/key_value_store';
 import { PersistenceService } from '../../src/services/persistence_service';
 
 export interface SettingsHarness {
@@ -15,7 +15,11 @@ export interface SettingsHarness {
 }
 
 const warnings: string[] = [];
+// "?secrets=script" puts the store on the cipher of plain-http pages, which have no Web Crypto.
+const secretCipher: SecretCipher =
+  new URLSearchParams(location.search).get('secrets') === 'script' ? 'script' : 'web-crypto';
 const store = new WebKeyValueStore({
+  secretCipher,
   log: {
     log: () => {},
     warn: (...parts: unknown[]) => warnings.push(parts.map(String).join(' ')),

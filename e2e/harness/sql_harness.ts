@@ -6,9 +6,16 @@ import { installPlatform } from '../../src/platform/platform';
 import { WebSqlDatabase } from '../../src/platform/web/sql_database';
 import { type DatabaseRow, DatabaseService } from '../../src/services/database_service';
 
-// Only the database and the debug log are real here; the rest stays in memory.
+// Only the database and the debug log are real here; the rest stays in memory. The page's
+// "?storage=indexeddb" puts the files where a plain-http page keeps them.
 const log = new CapturingDebugLog();
-installPlatform(createMemoryPlatform({ sqlDatabase: new WebSqlDatabase(), debugLog: log }));
+const storage =
+  new URLSearchParams(location.search).get('storage') === 'indexeddb'
+    ? ({ kind: 'indexeddb' } as const)
+    : ({ kind: 'opfs-pool' } as const);
+installPlatform(
+  createMemoryPlatform({ sqlDatabase: new WebSqlDatabase({ storage, log }), debugLog: log }),
+);
 const service = new DatabaseService();
 
 const table = 'harness_rows';
@@ -49,6 +56,38 @@ const harness = {
     }
   },
 
+  /**
+   * Starts inserting `count` rows in one batch and reloads the page `delay` milliseconds later,
+   * while the batch is still on its way: the worker and its pool go down with the page.
+   */
+  reloadDuringInsert(count: number, delay: number): void {
+    void (async () => {
+      await service.execute(
+        'CREATE TABLE IF NOT EXISTS reload_rows (id INTEGER PRIMARY KEY, code TEXT)',
+      );
+      setTimeout(() => location.reload(), delay);
+      await service.insertList(
+        'reload_rows',
+        Array.from({ length: count }, (_, index) => ({ id: index + 1, code: `R${index}` })),
+      );
+    })();
+  },
+
+  async countReloadRows(): Promise<number> {
+    const [{ n }] = await service
+      .findBy(
+        "SELECT count(*) AS n FROM reload_rows WHERE (SELECT count(*) FROM sqlite_master WHERE name = 'reload_rows') > 0",
+      )
+      .catch(() => [{ n: 0 }]);
+    return Number(n);
+  },
+
+  /** One row of `bytes` bytes, through a plain statement, so that its failure reaches here. */
+  async writeLarge(bytes: number): Promise<void> {
+    await service.execute(`CREATE TABLE IF NOT EXISTS ${table} (code TEXT PRIMARY KEY, amount)`);
+    await service.execute(`INSERT INTO ${table} VALUES ('large', randomblob(${bytes}))`);
+  },
+
   logLines(): string[] {
     return [...log.lines];
   },
@@ -73,6 +112,21 @@ const harness = {
       if (Number(n) !== count) throw new Error(`expected ${count} rows, found ${n}`);
     }
     await service.execute('DROP TABLE bench_rows');
+    return durations;
+  },
+
+  /** Milliseconds of one `insert` of one row, `runs` times, on a table made for it. */
+  async benchInsertOne(runs: number): Promise<number[]> {
+    await service.execute(
+      'CREATE TABLE IF NOT EXISTS bench_one (id INTEGER PRIMARY KEY, code TEXT)',
+    );
+    const durations: number[] = [];
+    for (let run = 0; run < runs; run += 1) {
+      const start = performance.now();
+      await service.insert('bench_one', { code: `C${run}` });
+      durations.push(performance.now() - start);
+    }
+    await service.execute('DROP TABLE bench_one');
     return durations;
   },
 };

@@ -46,10 +46,20 @@ export interface SqlStatement {
 /** Outcome of one statement of a batch: it ran, or it failed with the database's message. */
 export type SqlBatchOutcome = { ok: true; result: SqlRunResult } | { ok: false; error: string };
 
-/** An open database file. Statements run one at a time in the order they were issued. */
+/**
+ * An open database file. Calls run one at a time in the order they were issued. A placeholder
+ * left without a value is NULL, as SQLite has it; more values than placeholders fail.
+ */
 export interface SqlConnection {
+  /** Runs the one statement of `sql`. */
   run(sql: string, args?: SqlValue[]): Promise<SqlRunResult>;
+  /** The rows of the one statement of `sql`. */
   query(sql: string, args?: SqlValue[]): Promise<SqlRow[]>;
+  /**
+   * Runs every statement of `sql` in order, without values, up to the first that fails: those
+   * before it keep their effect.
+   */
+  exec(sql: string): Promise<void>;
   /** Runs every statement in one transaction, going on past failing ones. */
   batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]>;
   close(): Promise<void>;

@@ -114,7 +114,6 @@ export function declareSqlContract(adapter: string, subject: () => Promise<SqlCo
       ['a UNIQUE violation', "INSERT INTO items (code) VALUES ('DUP')", [], /UNIQUE/],
       ['two statements in one text', 'SELECT 1; SELECT 2', [], /more than one statement/],
       ['a text without a statement', '  -- nothing', [], /no statements/],
-      ['a placeholder left without a value', 'SELECT ?', [], /Too few parameter/],
       ['more values than placeholders', 'SELECT ?', [1, 2], /Too many parameter/],
     ])('fails with the database error for %s', async (_case, sql, args, error) => {
       const db = await open();
@@ -124,6 +123,51 @@ export function declareSqlContract(adapter: string, subject: () => Promise<SqlCo
       await expect(db.query(sql, args)).rejects.toThrow(error);
       // The connection stays usable after a failure.
       expect(await db.query('SELECT count(*) AS n FROM items')).toEqual([{ n: 1 }]);
+    });
+
+    it.each([
+      ['a placeholder left without a value', 'SELECT ? AS a, ? AS b', [1], { a: 1, b: null }],
+      ['no value at all', 'SELECT ? AS a', [], { a: null }],
+      [
+        'a named placeholder',
+        'SELECT :code AS a, @lot AS b, $place AS c',
+        [],
+        { a: null, b: null, c: null },
+      ],
+      ['a numbered placeholder', 'SELECT ?2 AS a', [], { a: null }],
+    ])('binds NULL for %s, as SQLite does', async (_case, sql, args, row) => {
+      const db = await open();
+      expect(await db.query(sql, args)).toEqual([row]);
+      await db.run(schema);
+      await db.run('INSERT INTO items (code, note) VALUES (?, ?)', ['A']);
+      expect(await db.query('SELECT code, note FROM items')).toEqual([{ code: 'A', note: null }]);
+    });
+
+    it('runs every statement of a text given to exec, in order', async () => {
+      const db = await open();
+      await db.exec(`${schema};
+        CREATE TABLE places (name TEXT PRIMARY KEY); -- the schema of a module
+        INSERT INTO items (code) VALUES ('A');
+        INSERT INTO places VALUES ('P1'), (?);
+        UPDATE items SET note = (SELECT count(*) FROM places)`);
+      expect(await db.query('SELECT code, note FROM items')).toEqual([{ code: 'A', note: '2' }]);
+      expect(await db.query('SELECT name FROM places ORDER BY name')).toEqual([
+        { name: null },
+        { name: 'P1' },
+      ]);
+      await expect(db.exec('  -- nothing to run\n')).resolves.toBeUndefined();
+    });
+
+    it('stops exec at the failing statement, keeping those before it', async () => {
+      const db = await open();
+      await db.run(schema);
+      await expect(
+        db.exec(
+          "INSERT INTO items (code) VALUES ('A'); INSERT INTO nowhere VALUES (1); INSERT INTO items (code) VALUES ('C')",
+        ),
+      ).rejects.toThrow(/no such table: nowhere/);
+      expect(await db.query('SELECT code FROM items')).toEqual([{ code: 'A' }]);
+      await expect(db.exec('CREATE TABL x (a)')).rejects.toThrow(/syntax error/);
     });
 
     it('accepts one statement followed by semicolons and comments', async () => {

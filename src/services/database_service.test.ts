@@ -15,6 +15,7 @@ import {
   buildUpdate,
   DatabaseService,
   databaseFileName,
+  SqlNameError,
   sqlName,
 } from './database_service';
 import { sqliteKeywords } from './sqlite_keywords';
@@ -66,19 +67,28 @@ describe('DatabaseService', () => {
       expect(existsSync(join(folder, 'varno_terminal.db'))).toBe(true);
     });
 
-    it('keeps a failed open, so every later operation fails the same way', async () => {
+    it('forgets a failed open, so the next operation opens the database again', async () => {
       await DatabaseService.resetForTests();
       const refused = new Error('unable to open database file');
+      const files = new NodeSqlDatabase(folder);
+      let refusals = 1;
       install({
         open: async (name) => {
           opens.push(name);
-          throw refused;
+          if (refusals > 0) {
+            refusals -= 1;
+            throw refused;
+          }
+          return files.open(name);
         },
       });
-      await expect(service.findBy('SELECT 1')).rejects.toBe(refused);
-      await expect(service.insert('items', { code: 'A' })).rejects.toBe(refused);
-      await expect(service.insertList('items', [{ code: 'A' }])).rejects.toBe(refused);
-      expect(opens).toEqual([databaseFileName]);
+      // Operations run one at a time: the one after the failure opens again.
+      const first = service.findBy('SELECT 1');
+      const second = service.findBy('SELECT 2 AS two');
+      await expect(first).rejects.toBe(refused);
+      expect(await second).toEqual([{ two: 2 }]);
+      expect(await new DatabaseService().findBy('SELECT 3 AS three')).toEqual([{ three: 3 }]);
+      expect(opens).toEqual([databaseFileName, databaseFileName]);
     });
 
     it('runs operations issued together one at a time, in the order they were issued', async () => {
@@ -120,6 +130,31 @@ describe('DatabaseService', () => {
       expect(await service.findBy('SELECT code, amount FROM items ORDER BY code')).toEqual([
         { code: 'A', amount: 1.5 },
         { code: 'B', amount: 2 },
+      ]);
+    });
+
+    it('runs every statement of a text in order, as a module sets up its schema', async () => {
+      await service.execute(`
+        CREATE TABLE IF NOT EXISTS produtos (codigo TEXT PRIMARY KEY, descricao TEXT);
+        CREATE TABLE IF NOT EXISTS saldos (codigo TEXT, local TEXT, quantidade REAL);
+        CREATE INDEX IF NOT EXISTS saldos_codigo ON saldos (codigo);
+        INSERT INTO produtos VALUES ('P1', 'Parafuso');`);
+      expect(
+        await service.findBy("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name"),
+      ).toEqual([{ name: 'produtos' }, { name: 'saldos' }]);
+      expect(await service.findBy('SELECT * FROM produtos')).toEqual([
+        { codigo: 'P1', descricao: 'Parafuso' },
+      ]);
+    });
+
+    it("binds NULL to a placeholder of the scripts' own text, as SQLite does", async () => {
+      await service.execute(itemsTable);
+      await service.execute("INSERT INTO items (code, note) VALUES ('A', ?)");
+      expect(await service.findBy('SELECT code, note, ? AS extra FROM items')).toEqual([
+        { code: 'A', note: null, extra: null },
+      ]);
+      expect(await service.findBy('SELECT code FROM items WHERE note IS ?')).toEqual([
+        { code: 'A' },
       ]);
     });
 
@@ -361,15 +396,58 @@ describe('DatabaseService', () => {
       ['ORDER', '"ORDER"'],
       ['current_timestamp', '"current_timestamp"'],
       ['"already quoted"', '"already quoted"'],
+      ['"with ""inner"" quotes"', '"with ""inner"" quotes"'],
       ['[bracketed name]', '[bracketed name]'],
       ['`tick``ed`', '`tick``ed`'],
-      ['with space', '"with space"'],
       ['descrição', '"descrição"'],
-      ['a"b', '"a""b"'],
-      ['"open', '"""open"'],
-      ['t (a) VALUES (1); DROP TABLE victims; --', '"t (a) VALUES (1); DROP TABLE victims; --"'],
+      ['main.produtos', 'main.produtos'],
+      ['estoque.order', 'estoque."order"'],
+      ['"main"."lotes.antigos"', '"main"."lotes.antigos"'],
+      ['aux.[saldo atual]', 'aux.[saldo atual]'],
     ])('writes the name %j as %s', (name, written) => {
       expect(sqlName(name)).toBe(written);
+    });
+
+    it.each([
+      '',
+      'with space',
+      'a"b',
+      '"open',
+      '"quoted"tail',
+      'main.',
+      '.produtos',
+      'main..produtos',
+      'a.b.c',
+      'main . produtos',
+      '9lives',
+      '$price',
+      "it's",
+      't (a) VALUES (1); DROP TABLE victims; --',
+    ])('refuses the name %j with an error that names it', (name) => {
+      expect(() => sqlName(name)).toThrow(SqlNameError);
+      expect(() => sqlName(name)).toThrow(`not a table or column name: ${JSON.stringify(name)}`);
+    });
+
+    it('reaches the tables of an attached database and of main by their qualified names', async () => {
+      const attached = join(folder, 'arquivo.db');
+      await service.execute(`ATTACH DATABASE '${attached}' AS arquivo`);
+      await service.execute(
+        'CREATE TABLE main.produtos (codigo TEXT PRIMARY KEY, "order" INTEGER); CREATE TABLE arquivo.produtos (codigo TEXT PRIMARY KEY, "order" INTEGER)',
+      );
+      expect(await service.insert('main.produtos', { codigo: 'P1', order: 1 })).toBe(true);
+      expect(await service.insertList('arquivo.produtos', [{ codigo: 'P2', order: 2 }])).toBe(true);
+      await service.insertMultipleEntitys([
+        { table: 'arquivo.produtos', values: [{ codigo: 'P3', order: 3 }] },
+      ]);
+      expect(await service.update('main.produtos', undefined, { order: 10 })).toBe(1);
+      expect(await service.delete('arquivo.produtos', "codigo = 'P2'")).toBe(1);
+      expect(await service.findBy('SELECT * FROM main.produtos')).toEqual([
+        { codigo: 'P1', order: 10 },
+      ]);
+      expect(await service.findBy('SELECT * FROM arquivo.produtos')).toEqual([
+        { codigo: 'P3', order: 3 },
+      ]);
+      expect(log.lines).toEqual([]);
     });
 
     it('uses tables and columns named by keywords through every operation', async () => {
@@ -386,27 +464,30 @@ describe('DatabaseService', () => {
     });
 
     it.each([
-      'victims; DROP TABLE victims; --',
-      'x" (a) VALUES (1); DROP TABLE victims; --',
-      'w] ; DROP TABLE victims',
-      "it's",
-    ])('keeps the hostile name %j an identifier through every operation', async (name) => {
-      await service.execute('CREATE TABLE victims (a)');
-      await service.execute("INSERT INTO victims VALUES ('safe')");
-      await service.execute(`CREATE TABLE ${sqlName(name)} (${sqlName(name)} TEXT)`);
-      expect(await service.insert(name, { [name]: 'one' })).toBe(true);
-      expect(await service.insertList(name, [{ [name]: 'two' }])).toBe(true);
-      await service.insertMultipleEntitys([{ table: name, values: [{ [name]: 'three' }] }]);
-      expect(await service.update(name, undefined, { [name]: 'changed' })).toBe(3);
-      expect(await service.findBy(`SELECT * FROM ${sqlName(name)}`)).toEqual([
-        { [name]: 'changed' },
-        { [name]: 'changed' },
-        { [name]: 'changed' },
-      ]);
-      expect(await service.delete(name, undefined)).toBe(3);
-      expect(await service.findBy('SELECT a FROM victims')).toEqual([{ a: 'safe' }]);
-      expect(log.lines).toEqual([]);
-    });
+      ['a table', 'victims; DROP TABLE victims; --', 'a'],
+      ['a table', 'x" (a) VALUES (1); DROP TABLE victims; --', 'a'],
+      ['a column', 'victims', 'a) VALUES (1); DROP TABLE victims; --'],
+      ['a column', 'victims', 'w] ; DROP TABLE victims'],
+    ])(
+      'refuses a hostile name of %s in every operation and runs nothing',
+      async (_kind, table, column) => {
+        await service.execute('CREATE TABLE victims (a)');
+        await service.execute("INSERT INTO victims VALUES ('safe')");
+        const refused = /not a table or column name/;
+        await expect(service.insert(table, { [column]: 'one' })).rejects.toThrow(refused);
+        await expect(service.insertList(table, [{ [column]: 'two' }])).rejects.toThrow(refused);
+        await expect(
+          service.insertMultipleEntitys([{ table, values: [{ [column]: 'three' }] }]),
+        ).rejects.toThrow(refused);
+        await expect(service.update(table, undefined, { [column]: 'changed' })).rejects.toThrow(
+          refused,
+        );
+        if (table !== 'victims')
+          await expect(service.delete(table, undefined)).rejects.toThrow(refused);
+        expect(await service.findBy('SELECT a FROM victims')).toEqual([{ a: 'safe' }]);
+        expect(log.lines).toEqual([]);
+      },
+    );
   });
 });
 

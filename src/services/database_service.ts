@@ -14,8 +14,10 @@ export interface DatabaseEntities {
   values?: readonly DatabaseRow[] | null;
 }
 
-// One open database for the whole process, opened by the first operation and never closed; a
-// failed open stays here, so every later operation fails the same way until the process ends.
+// One open database for the whole process, opened by the first operation and never closed. A
+// failed open is forgotten, so that the next operation opens again: a reload may find the file
+// still held by the old page for a moment, and that must not cost the database until the next
+// reload.
 let database: Promise<SqlConnection> | undefined;
 
 // Operations run one at a time in the order they were issued: each waits for the one before,
@@ -28,19 +30,59 @@ function serialized<T>(work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-const plainName = /^[A-Za-z_][A-Za-z0-9_$]*$/;
-// A name the scripts already wrote as one quoted identifier stays as they wrote it.
-const quotedName = /^(?:"(?:[^"]|"")*"|\[[^\]]*\]|`(?:[^`]|``)*`)$/;
+// SQLite reads letters, digits, "_", "$" and every character beyond ASCII as part of a name.
+const plainPart = /^[A-Za-z_\u0080-\u{10FFFF}][A-Za-z0-9_$\u0080-\u{10FFFF}]*$/u;
+const asciiPart = /^[A-Za-z_][A-Za-z0-9_$]*$/;
+// A part the scripts already wrote as one quoted identifier stays as they wrote it.
+const quotedPart = /"(?:[^"]|"")*"|\[[^\]]*\]|`(?:[^`]|``)*`/y;
+const barePart = /[^."[`]*/y;
+
+/** A name that is neither a plain nor a dotted identifier, refused before any statement. */
+export class SqlNameError extends Error {
+  constructor(name: string) {
+    super(
+      `not a table or column name: ${JSON.stringify(name)}; write a plain name (letters, digits and _), one qualified by its database (main.produtos), or one between double quotes`,
+    );
+    this.name = 'SqlNameError';
+  }
+}
+
+/** The dot-separated parts of a name, each a bare word or one quoted identifier. */
+function nameParts(name: string): string[] | undefined {
+  const parts: string[] = [];
+  let position = 0;
+  for (;;) {
+    const pattern = '"[`'.includes(name[position]) ? quotedPart : barePart;
+    pattern.lastIndex = position;
+    const part = pattern.exec(name)?.[0] ?? '';
+    if (part === '') return undefined;
+    parts.push(part);
+    position += part.length;
+    if (position === name.length) return parts;
+    if (name[position] !== '.') return undefined;
+    position += 1;
+  }
+}
+
+function partName(part: string): string | undefined {
+  if ('"[`'.includes(part[0])) return part;
+  if (!plainPart.test(part)) return undefined;
+  // Keywords and names beyond ASCII go between double quotes; they read the same to SQLite.
+  return asciiPart.test(part) && !sqliteKeywords.has(part.toLowerCase()) ? part : `"${part}"`;
+}
 
 /**
- * A table or column name as it goes into a statement: a keyword between double quotes, a plain
- * name unchanged. Anything else is quoted as one identifier too (inner quotes doubled), so that
- * a name from a script can never change what the statement does.
+ * A table or column name as it goes into a statement. Each part of a dotted name (a table of
+ * an attached database, `main.produtos`) is written on its own: a keyword between double
+ * quotes, a plain name unchanged, a part already quoted as it is. Anything else is refused, so
+ * that a name from a script can never change what the statement does.
  */
 export function sqlName(name: string): string {
-  if (sqliteKeywords.has(name.toLowerCase())) return `"${name}"`;
-  if (plainName.test(name) || quotedName.test(name)) return name;
-  return `"${name.replaceAll('"', '""')}"`;
+  const parts = nameParts(name);
+  if (!parts || parts.length > 2) throw new SqlNameError(name);
+  const written = parts.map(partName);
+  if (written.some((part) => part === undefined)) throw new SqlNameError(name);
+  return written.join('.');
 }
 
 /** The value bound for a column. JSON kinds SQLite has no type for are stored as text. */
@@ -137,14 +179,20 @@ interface PendingRow {
 export class DatabaseService {
   /** The shared database, opened by the first call. */
   _getDataBase(): Promise<SqlConnection> {
-    database ??= currentPlatform().sqlDatabase.open(databaseFileName);
+    if (!database) {
+      const opening = currentPlatform().sqlDatabase.open(databaseFileName);
+      database = opening;
+      opening.catch(() => {
+        if (database === opening) database = undefined;
+      });
+    }
     return database;
   }
 
-  /** Runs a whole statement of the scripts; nothing when there is none. */
+  /** Runs every statement of the scripts' text, in order; nothing when there is none. */
   async execute(sql: string | null | undefined): Promise<void> {
     if (isAbsent(sql) || sql === '') return;
-    await this._withDatabase((db) => db.run(sql));
+    await this._withDatabase((db) => db.exec(sql));
   }
 
   /** The rows of the scripts' query, in SQLite's order; none without a query. */
@@ -178,7 +226,9 @@ export class DatabaseService {
     let statements: SqlStatement[];
     try {
       statements = values.map((row) => buildInsert(table, row));
-    } catch {
+    } catch (error) {
+      // A refused name is the script's to hear about; a row without columns only yields false.
+      if (error instanceof SqlNameError) throw error;
       return false;
     }
     await this._handOver(

@@ -150,13 +150,14 @@ export class Day {
    */
   async configure(options: { timeout?: string; shots?: boolean } = {}): Promise<void> {
     const { page } = this;
-    const port = new URL(page.url()).port;
+    // The terminal is configured for the server that served it, by the name the page used.
+    const { hostname, port } = new URL(page.url());
     await this.typeLogin(accessCode, accessCode);
     await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
     await expect(page.getByLabel('Timeout')).toHaveValue('300');
     if (options.shots) await this.shot('configuracao');
     await page.getByLabel('Url').focus();
-    await this.enter('127.0.0.1');
+    await this.enter(hostname);
     // Enter goes on to the next field to type into, past the SSL box.
     await expect(page.getByLabel('Port')).toBeFocused();
     await this.enter(port);

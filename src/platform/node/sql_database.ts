@@ -49,9 +49,25 @@ function messageOf(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
+/** The placeholders of a statement that the values given to it leave without a value. */
+interface Placeholders {
+  /** How many `?` the statement has. */
+  anonymous: number;
+  /** Its named and numbered placeholders, each bound to NULL. */
+  named?: Record<string, null>;
+}
+
+// better-sqlite3 refuses a placeholder left without a value, where SQLite binds NULL.
+function isValueMissing(error: unknown): boolean {
+  return /^(Too few parameter values were provided|Missing named parameters?\b)/.test(
+    messageOf(error),
+  );
+}
+
 /** One open better-sqlite3 database. Its calls are synchronous, so they run in call order. */
 class NodeSqlConnection implements SqlConnection {
   private readonly statements = new Map<string, Statement>();
+  private readonly placeholders = new WeakMap<Statement, Placeholders>();
 
   constructor(private readonly db: Database.Database) {}
 
@@ -62,10 +78,15 @@ class NodeSqlConnection implements SqlConnection {
   async query(sql: string, args: SqlValue[] = []): Promise<SqlRow[]> {
     const statement = this.prepare(sql);
     if (!statement.reader) {
-      statement.run(...toSqlite(args));
+      this.bound(statement, args, (values) => statement.run(...values));
       return [];
     }
-    return statement.all(...toSqlite(args)).map(toRow);
+    return this.bound(statement, args, (values) => statement.all(...values)).map(toRow);
+  }
+
+  async exec(sql: string): Promise<void> {
+    this.affirmOpen();
+    this.db.exec(sql);
   }
 
   async batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]> {
@@ -111,8 +132,54 @@ class NodeSqlConnection implements SqlConnection {
   }
 
   private runNow(sql: string, args: SqlValue[]): SqlRunResult {
-    const info = this.prepare(sql).run(...toSqlite(args));
+    const statement = this.prepare(sql);
+    const info = this.bound(statement, args, (values) => statement.run(...values));
     return { changes: info.changes, lastInsertRowId: toNumber(info.lastInsertRowid) };
+  }
+
+  /** Calls `use` with the values of `args`, and NULL for each placeholder they leave out. */
+  private bound<T>(statement: Statement, args: SqlValue[], use: (values: unknown[]) => T): T {
+    try {
+      return use(this.valuesFor(statement, args));
+    } catch (error) {
+      if (this.placeholders.has(statement) || !isValueMissing(error)) throw error;
+      this.placeholders.set(statement, this.findPlaceholders(statement.source, args.length));
+      return use(this.valuesFor(statement, args));
+    }
+  }
+
+  private valuesFor(statement: Statement, args: SqlValue[]): unknown[] {
+    const values = toSqlite(args);
+    const placeholders = this.placeholders.get(statement);
+    if (!placeholders) return values;
+    while (values.length < placeholders.anonymous) values.push(null);
+    if (placeholders.named) values.push(placeholders.named);
+    return values;
+  }
+
+  /**
+   * better-sqlite3 does not tell a statement's placeholders; binding a spare copy of it names
+   * them one at a time, until every one has a value.
+   */
+  private findPlaceholders(sql: string, given: number): Placeholders {
+    const probe = this.db.prepare(sql);
+    const anonymous: null[] = Array(given).fill(null);
+    const named: Record<string, null> = {};
+    for (;;) {
+      try {
+        probe.bind(...anonymous, named);
+        break;
+      } catch (error) {
+        const name = /^Missing named parameter "(.*)"$/.exec(messageOf(error));
+        if (name) named[name[1]] = null;
+        else if (isValueMissing(error)) anonymous.push(null);
+        else throw error;
+      }
+    }
+    return {
+      anonymous: anonymous.length,
+      named: Object.keys(named).length > 0 ? named : undefined,
+    };
   }
 
   private affirmOpen(): void {

@@ -1,12 +1,37 @@
-import type { DocumentFiles } from '../ports';
+import type { DebugLog, DocumentFiles } from '../ports';
+import { storageFailureCause } from './storage_failure';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** A plain file name: no separators, no "." or "..", no control characters. */
-function isDocumentName(name: string): boolean {
+export function isDocumentName(name: string): boolean {
   if (name === '' || name === '.' || name === '..') return false;
   // biome-ignore lint/suspicious/noControlCharactersInRegex: control characters are refused
   return !/[/\\\u0000-\u001f]/.test(name);
+}
+
+export function affirmDocumentName(name: string): void {
+  if (!isDocumentName(name)) {
+    throw new TypeError(`not a plain document name: ${JSON.stringify(name)}`);
+  }
+}
+
+/** Strict UTF-8: a file that is not valid UTF-8 fails to read. */
+export function decodeDocument(bytes: ArrayBuffer | Uint8Array): string {
+  return utf8.decode(bytes);
+}
+
+/**
+ * Writes one plain line to the debug log for a failure of the folder itself (not for a
+ * missing file or a file that is not UTF-8), and fails with the error as it came.
+ */
+export function reportDocumentFailure(
+  log: DebugLog | undefined,
+  what: string,
+  error: unknown,
+): never {
+  log?.error(`the documents folder ${what}: ${storageFailureCause(error)}`);
+  throw error;
 }
 
 function isMissing(error: unknown): boolean {
@@ -16,19 +41,27 @@ function isMissing(error: unknown): boolean {
 }
 
 /**
- * The documents folder in the browser: one folder of the origin private file system. Files are
- * read as strict UTF-8; a write goes to a swap file that replaces the old one only when it is
- * complete, so an interrupted write leaves the earlier file.
+ * The documents folder in the browser: one folder of the origin private file system (secure
+ * pages only). Files are read as strict UTF-8; a write goes to a swap file that replaces the
+ * old one only when it is complete, so an interrupted write leaves the earlier file.
  */
 export class OpfsDocumentFiles implements DocumentFiles {
   private folder: Promise<FileSystemDirectoryHandle> | undefined;
 
-  constructor(private readonly folderName = 'documents') {}
+  constructor(
+    private readonly folderName = 'documents',
+    private readonly log?: DebugLog,
+  ) {}
 
   private directory(): Promise<FileSystemDirectoryHandle> {
-    this.folder ??= navigator.storage
-      .getDirectory()
-      .then((root) => root.getDirectoryHandle(this.folderName, { create: true }));
+    this.folder ??= (async () => {
+      try {
+        const root = await navigator.storage.getDirectory();
+        return await root.getDirectoryHandle(this.folderName, { create: true });
+      } catch (error) {
+        return reportDocumentFailure(this.log, 'is unavailable on this page', error);
+      }
+    })();
     this.folder.catch(() => {
       this.folder = undefined;
     });
@@ -36,8 +69,7 @@ export class OpfsDocumentFiles implements DocumentFiles {
   }
 
   private async file(name: string, create = false): Promise<FileSystemFileHandle> {
-    if (!isDocumentName(name))
-      throw new TypeError(`not a plain document name: ${JSON.stringify(name)}`);
+    affirmDocumentName(name);
     return (await this.directory()).getFileHandle(name, { create });
   }
 
@@ -54,23 +86,24 @@ export class OpfsDocumentFiles implements DocumentFiles {
 
   async readText(name: string): Promise<string> {
     const file = await (await this.file(name)).getFile();
-    return utf8.decode(await file.arrayBuffer());
+    return decodeDocument(await file.arrayBuffer());
   }
 
   async writeText(name: string, text: string): Promise<void> {
-    const writable = await (await this.file(name, true)).createWritable();
+    const handle = await this.file(name, true);
+    let writable: FileSystemWritableFileStream | undefined;
     try {
+      writable = await handle.createWritable();
       await writable.write(text);
       await writable.close();
     } catch (error) {
-      await writable.abort().catch(() => undefined);
-      throw error;
+      await writable?.abort().catch(() => undefined);
+      reportDocumentFailure(this.log, `could not write ${name}`, error);
     }
   }
 
   async remove(name: string): Promise<void> {
-    if (!isDocumentName(name))
-      throw new TypeError(`not a plain document name: ${JSON.stringify(name)}`);
+    affirmDocumentName(name);
     try {
       await (await this.directory()).removeEntry(name);
     } catch (error) {

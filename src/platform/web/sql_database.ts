@@ -1,4 +1,5 @@
 import type {
+  DebugLog,
   SqlBatchOutcome,
   SqlConnection,
   SqlDatabase,
@@ -7,7 +8,12 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../ports';
-import type { SqlBatchReply, SqlPoolOptions, SqlWorkerReply, SqlWorkerRequest } from './sql_worker';
+import type {
+  SqlBatchReply,
+  SqlStorageOptions,
+  SqlWorkerReply,
+  SqlWorkerRequest,
+} from './sql_worker';
 
 type Request = SqlWorkerRequest extends infer R
   ? R extends unknown
@@ -20,26 +26,42 @@ interface Pending {
   reject(error: Error): void;
 }
 
+export interface WebSqlDatabaseOptions {
+  /** Where the files are kept: the OPFS pool unless told (plain-http pages have no OPFS). */
+  storage?: SqlStorageOptions;
+  /** Gets one line for each failure of the storage below SQLite. */
+  log?: DebugLog;
+}
+
 /**
- * SQLite files in the Origin Private File System, kept by SQLite's WebAssembly build in a
- * dedicated worker. Nothing is loaded until the first `open`. Only one tab of a site can hold
- * the files at a time: in a second tab `open` fails with a message saying so.
+ * SQLite files kept by SQLite's WebAssembly build in a dedicated worker: in the Origin Private
+ * File System, or in IndexedDB where the page has none. Nothing is loaded until the first
+ * `open`. Only one tab of a site can hold the OPFS files at a time: in a second tab `open`
+ * fails with a message saying so; the IndexedDB files go to the page that opened them last.
  */
 export class WebSqlDatabase implements SqlDatabase {
   private worker: Worker | undefined;
   private readonly pending = new Map<number, Pending>();
   private nextRequest = 1;
   private openConnections = 0;
-  private poolCleared = false;
+  private storageCleared = false;
+  private readonly storage: SqlStorageOptions;
+  private readonly log: DebugLog | undefined;
 
-  constructor(private readonly pool: SqlPoolOptions = {}) {}
+  constructor(options: WebSqlDatabaseOptions = {}) {
+    this.storage = options.storage ?? { kind: 'opfs-pool' };
+    this.log = options.log;
+  }
 
   async open(name: string): Promise<SqlConnection> {
     if (name === '' || name.includes('/')) throw new Error(`not a database file name: ${name}`);
-    // Emptying the pool is for the first open only; files written since then are kept.
-    const pool = { ...this.pool, clearOnInit: this.pool.clearOnInit === true && !this.poolCleared };
-    this.poolCleared = true;
-    const connection = (await this.send({ kind: 'open', name, pool })) as number;
+    // Emptying the files is for the first open only (tests); files written since then are kept.
+    const storage = {
+      ...this.storage,
+      clearOnInit: this.storage.clearOnInit === true && !this.storageCleared,
+    };
+    this.storageCleared = true;
+    const connection = (await this.send({ kind: 'open', name, storage })) as number;
     this.openConnections += 1;
     return new WebSqlConnection(this, connection);
   }
@@ -69,8 +91,12 @@ export class WebSqlDatabase implements SqlDatabase {
       const pending = this.pending.get(reply.id);
       if (!pending) return;
       this.pending.delete(reply.id);
-      if (reply.ok) pending.resolve(reply.value);
-      else pending.reject(new Error(reply.error));
+      if (reply.ok) {
+        pending.resolve(reply.value);
+        return;
+      }
+      if (reply.storageFailure) this.log?.error(reply.error);
+      pending.reject(new Error(reply.error));
     };
     // A worker that cannot load or dies answers nothing more: fail what waits, never hang.
     const fail = (message: string) => {
@@ -116,6 +142,10 @@ class WebSqlConnection implements SqlConnection {
     return this.send({ kind: 'query', connection: this.connection, sql, args }) as Promise<
       SqlRow[]
     >;
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.send({ kind: 'exec', connection: this.connection, sql });
   }
 
   async batch(statements: SqlStatement[]): Promise<SqlBatchOutcome[]> {

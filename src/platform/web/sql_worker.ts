@@ -1,19 +1,28 @@
-// The web database lives in this dedicated worker: SQLite's WebAssembly build on the OPFS
-// pool of sync access handles, which needs no cross-origin isolation and keeps its files
-// across reloads. The page talks to it by messages, one per call and one per whole batch.
+// The web database lives in this dedicated worker, on SQLite's WebAssembly build. On secure
+// pages its files are in the OPFS pool of sync access handles, which needs no cross-origin
+// isolation and keeps them across reloads; on plain-http pages, which have no OPFS, they are
+// in IndexedDB. The page talks to it by messages, one per call and one per whole batch.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlRunResult, SqlValue } from '../ports';
+import type { SqlValue } from '../ports';
+import {
+  IndexedDbFileStore,
+  type IndexedDbSqlOptions,
+  indexedDbVfsName,
+  installIndexedDbVfs,
+  SqlStorageError,
+} from './indexeddb_vfs';
+import { type OpfsPoolOptions, openInOpfsPool, releaseOpfsPool } from './opfs_sql_pool';
+import { Connection, messageOf, type Sqlite3 } from './sql_worker_connection';
 
-/** Where the pool keeps its files, and whether it starts empty when first opened (tests). */
-export interface SqlPoolOptions {
-  directory?: string;
-  clearOnInit?: boolean;
-}
+/** Where the database files are kept: the OPFS pool (the default) or IndexedDB. */
+export type SqlStorageOptions =
+  ({ kind: 'opfs-pool' } & OpfsPoolOptions) | ({ kind: 'indexeddb' } & IndexedDbSqlOptions);
 
 export type SqlWorkerRequest = { id: number } & (
-  | { kind: 'open'; name: string; pool: SqlPoolOptions }
+  | { kind: 'open'; name: string; storage: SqlStorageOptions }
   | { kind: 'run'; connection: number; sql: string; args: SqlValue[] }
   | { kind: 'query'; connection: number; sql: string; args: SqlValue[] }
+  | { kind: 'exec'; connection: number; sql: string }
   | ({ kind: 'batch'; connection: number } & SqlBatchRequest)
   | { kind: 'close'; connection: number }
 );
@@ -37,13 +46,8 @@ export interface SqlBatchReply {
 
 export type SqlWorkerReply = { id: number } & (
   | { ok: true; value: unknown }
-  | { ok: false; error: string }
+  | { ok: false; error: string; storageFailure?: boolean }
 );
-
-type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
-type Pool = Awaited<ReturnType<Sqlite3['installOpfsSAHPoolVfs']>>;
-type Database = InstanceType<Sqlite3['oo1']['DB']>;
-type Statement = ReturnType<Database['prepare']>;
 
 interface WorkerScope {
   onmessage: ((event: MessageEvent<SqlWorkerRequest>) => void) | null;
@@ -51,296 +55,97 @@ interface WorkerScope {
 }
 
 const scope = self as unknown as WorkerScope;
-const statementCacheSize = 64;
 
-let engine: Promise<{ sqlite3: Sqlite3; pool: Pool }> | undefined;
+let engine: Promise<Sqlite3> | undefined;
+/** The IndexedDB files of this worker, once a database has been opened there. */
+let indexedDbFiles: Promise<IndexedDbFileStore> | undefined;
 
-function start(options: SqlPoolOptions): Promise<{ sqlite3: Sqlite3; pool: Pool }> {
-  engine ??= (async () => {
-    const sqlite3 = await sqlite3InitModule();
-    try {
-      const pool = await sqlite3.installOpfsSAHPoolVfs({
-        directory: options.directory,
-        clearOnInit: options.clearOnInit ?? false,
-        // A refused pool must never cost the files it could not open, and may be tried again.
-        preserveOnInitFailure: true,
-        forceReinitIfPreviouslyFailed: true,
-      } as Parameters<Sqlite3['installOpfsSAHPoolVfs']>[0]);
-      return { sqlite3, pool };
-    } catch (error) {
-      throw new Error(
-        `the local database cannot be opened; it may be open in another tab of this site: ${messageOf(error)}`,
-      );
-    }
-  })();
-  // A failed start is not kept: the next open tries again (the other tab may have closed).
-  engine.catch(() => {
-    engine = undefined;
-  });
+function sqlite(): Promise<Sqlite3> {
+  engine ??= sqlite3InitModule();
   return engine;
 }
 
-// SQLite's own errors carry a prefix of result codes; the message after it is what people read.
-function messageOf(error: unknown): string {
-  const text = error instanceof Error ? error.message : String(error);
-  return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
-}
-
-// Only whitespace, semicolons and comments may follow the one statement of a call.
-const emptyTail = /^(?:\s|;|--[^\n]*(?:\n|$)|\/\*[\s\S]*?(?:\*\/|$))*$/;
-
-const SQLITE_ROW = 100;
-const SQLITE_DONE = 101;
-
-/**
- * The C functions called for every statement of a batch, straight from the WebAssembly
- * exports: the checked wrappers around them cost more than SQLite's own work on a row.
- */
-interface SqliteExports {
-  sqlite3_bind_null(statement: number, index: number): number;
-  sqlite3_bind_int(statement: number, index: number, value: number): number;
-  sqlite3_bind_int64(statement: number, index: number, value: bigint): number;
-  sqlite3_bind_double(statement: number, index: number, value: number): number;
-  sqlite3_bind_text(
-    statement: number,
-    index: number,
-    text: number,
-    bytes: number,
-    free: number,
-  ): number;
-  sqlite3_bind_blob(
-    statement: number,
-    index: number,
-    blob: number,
-    bytes: number,
-    free: number,
-  ): number;
-  sqlite3_step(statement: number): number;
-  sqlite3_reset(statement: number): number;
-  sqlite3_clear_bindings(statement: number): number;
-  sqlite3_changes(db: number): number;
-  sqlite3_total_changes(db: number): number;
-  sqlite3_last_insert_rowid(db: number): bigint | number;
-}
-
-class Connection {
-  private readonly statements = new Map<string, Statement>();
-  private readonly exports: SqliteExports;
-  private readonly pointer: number;
-
-  constructor(
-    private readonly sqlite3: Sqlite3,
-    private readonly db: Database,
-  ) {
-    this.exports = sqlite3.wasm.exports as SqliteExports;
-    this.pointer = db.pointer as number;
-  }
-
-  run(sql: string, args: SqlValue[]): SqlRunResult {
-    const c = this.exports;
-    const before = c.sqlite3_total_changes(this.pointer);
-    const statement = this.prepare(sql, args).pointer as number;
-    let code = c.sqlite3_step(statement);
-    while (code === SQLITE_ROW) code = c.sqlite3_step(statement);
-    // The message must be read before the reset, which may replace it.
-    const error = code === SQLITE_DONE ? undefined : this.sqlite3.capi.sqlite3_errmsg(this.db);
-    c.sqlite3_reset(statement);
-    c.sqlite3_clear_bindings(statement);
-    if (error !== undefined) throw new Error(error);
-    const changed = c.sqlite3_total_changes(this.pointer) !== before;
-    return {
-      changes: changed ? c.sqlite3_changes(this.pointer) : 0,
-      lastInsertRowId: Number(c.sqlite3_last_insert_rowid(this.pointer)),
-    };
-  }
-
-  query(sql: string, args: SqlValue[]): SqlRow[] {
-    const statement = this.prepare(sql, args);
-    const rows: SqlRow[] = [];
-    try {
-      while (statement.step()) rows.push(statement.get({}) as SqlRow);
-    } finally {
-      statement.reset(true);
-    }
-    return rows;
-  }
-
-  batch({ texts, text, args }: SqlBatchRequest): SqlBatchReply {
-    const count = text.length;
-    const reply: SqlBatchReply = {
-      changes: new Float64Array(count),
-      rowIds: new Float64Array(count),
-      errors: new Map(),
-    };
-    if (count === 0) return reply;
-    // Where the current transaction began: a failure that ends it takes these rows with it.
-    let since = 0;
-    this.db.exec('BEGIN');
-    for (let index = 0; index < count; index += 1) {
-      try {
-        const result = this.run(texts[text[index]], args[index]);
-        reply.changes[index] = result.changes;
-        reply.rowIds[index] = result.lastInsertRowId;
-      } catch (error) {
-        const message = messageOf(error);
-        if (!this.inTransaction()) {
-          for (let earlier = since; earlier < index; earlier += 1) {
-            if (!reply.errors.has(earlier)) {
-              reply.errors.set(earlier, `rolled back by a later failure: ${message}`);
-            }
-          }
-          since = index + 1;
-          this.db.exec('BEGIN');
-        }
-        reply.errors.set(index, message);
-      }
-    }
-    try {
-      this.db.exec('COMMIT');
-    } catch (error) {
-      this.rollBack();
-      throw error;
-    }
-    return reply;
-  }
-
-  close(): void {
-    for (const statement of this.statements.values()) statement.finalize();
-    this.statements.clear();
-    this.db.close();
-  }
-
-  private rollBack(): void {
-    try {
-      if (this.inTransaction()) this.db.exec('ROLLBACK');
-    } catch {
-      // SQLite has already ended the transaction.
-    }
-  }
-
-  private inTransaction(): boolean {
-    return this.sqlite3.capi.sqlite3_get_autocommit(this.db) === 0;
-  }
-
-  private prepare(sql: string, args: SqlValue[]): Statement {
-    let statement = this.statements.get(sql);
-    if (statement) {
-      // Most recently used last, so the oldest is the first to go.
-      this.statements.delete(sql);
-    } else {
-      statement = this.prepareOne(sql);
-      if (this.statements.size >= statementCacheSize) {
-        const [oldest, cached] = this.statements.entries().next().value!;
-        this.statements.delete(oldest);
-        cached.finalize();
-      }
-    }
-    this.statements.set(sql, statement);
-    // SQLite would bind NULL to a placeholder left without a value; refuse it, as Node does.
-    if (args.length !== statement.parameterCount) {
-      throw new RangeError(
-        args.length < statement.parameterCount
-          ? 'Too few parameter values were provided'
-          : 'Too many parameter values were provided',
-      );
-    }
-    this.bind(statement.pointer as number, args);
-    return statement;
-  }
-
-  private bind(statement: number, args: SqlValue[]): void {
-    const c = this.exports;
-    const { wasm, capi } = this.sqlite3;
-    for (let index = 0; index < args.length; index += 1) {
-      const value = args[index];
-      const position = index + 1;
-      let code: number;
-      if (value === null) {
-        code = c.sqlite3_bind_null(statement, position);
-      } else if (typeof value === 'string') {
-        const [text, bytes] = wasm.allocCString(value, true);
-        code = c.sqlite3_bind_text(statement, position, text, bytes, capi.SQLITE_WASM_DEALLOC);
-      } else if (typeof value === 'number') {
-        if ((value | 0) === value) code = c.sqlite3_bind_int(statement, position, value);
-        else if (Number.isSafeInteger(value)) {
-          code = c.sqlite3_bind_int64(statement, position, BigInt(value));
-        } else code = c.sqlite3_bind_double(statement, position, value);
-      } else if (typeof value === 'bigint') {
-        code = c.sqlite3_bind_int64(statement, position, value);
-      } else {
-        const blob = wasm.alloc(value.byteLength || 1);
-        wasm.heap8u().set(value, blob);
-        code = c.sqlite3_bind_blob(
-          statement,
-          position,
-          blob,
-          value.byteLength,
-          capi.SQLITE_WASM_DEALLOC,
-        );
-      }
-      if (code !== 0) {
-        const message = capi.sqlite3_errmsg(this.db);
-        c.sqlite3_clear_bindings(statement);
-        throw new RangeError(message);
-      }
-    }
-  }
-
-  private prepareOne(sql: string): Statement {
-    let statement: Statement;
-    try {
-      statement = this.db.prepare(sql);
-    } catch (error) {
-      if (/empty SQL/.test(messageOf(error))) {
-        throw new RangeError('The supplied SQL string contains no statements');
-      }
-      throw error;
-    }
-    const first = this.sqlite3.capi.sqlite3_sql(statement) ?? '';
-    if (!emptyTail.test(sql.slice(first.length))) {
-      statement.finalize();
-      throw new RangeError('The supplied SQL string contains more than one statement');
-    }
-    return statement;
-  }
+function filesInIndexedDb(
+  sqlite3: Sqlite3,
+  options: IndexedDbSqlOptions,
+): Promise<IndexedDbFileStore> {
+  indexedDbFiles ??= IndexedDbFileStore.open(options).then((store) => {
+    installIndexedDbVfs(sqlite3, store);
+    return store;
+  });
+  // A failed open is not kept: the next open tries again.
+  indexedDbFiles.catch(() => {
+    indexedDbFiles = undefined;
+  });
+  return indexedDbFiles;
 }
 
 const connections = new Map<number, Connection>();
 let nextConnection = 1;
 
-async function answer(request: SqlWorkerRequest): Promise<unknown> {
-  if (request.kind === 'open') {
-    const { sqlite3, pool } = await start(request.pool);
-    if (pool.isPaused()) await pool.unpauseVfs();
-    const name = request.name.startsWith('/') ? request.name : `/${request.name}`;
-    const db = new pool.OpfsSAHPoolDb(name);
-    // As safe as deleting the journal after each commit, and much faster on this file system:
-    // the pool need not give up and take back a file for every transaction.
-    db.exec('PRAGMA journal_mode = TRUNCATE');
-    const id = nextConnection;
-    nextConnection += 1;
-    connections.set(id, new Connection(sqlite3, db));
-    return id;
+async function open(name: string, storage: SqlStorageOptions): Promise<number> {
+  const sqlite3 = await sqlite();
+  const path = name.startsWith('/') ? name : `/${name}`;
+  let connection: Connection;
+  if (storage.kind === 'indexeddb') {
+    await filesInIndexedDb(sqlite3, storage);
+    const db = new sqlite3.oo1.DB(path, 'c', indexedDbVfsName);
+    // Memory holds the journal: what reaches IndexedDB is only ever a committed state.
+    db.exec('PRAGMA journal_mode = MEMORY');
+    connection = new Connection(sqlite3, db);
+  } else {
+    connection = new Connection(sqlite3, await openInOpfsPool(sqlite3, storage, path));
   }
+  const id = nextConnection;
+  nextConnection += 1;
+  connections.set(id, connection);
+  return id;
+}
+
+async function answer(request: SqlWorkerRequest): Promise<unknown> {
+  if (request.kind === 'open') return open(request.name, request.storage);
   const connection = connections.get(request.connection);
   if (!connection) throw new Error('the database is closed');
+  (await indexedDbFiles)?.affirmHeld();
   switch (request.kind) {
     case 'run':
       return connection.run(request.sql, request.args);
     case 'query':
       return connection.query(request.sql, request.args);
+    case 'exec':
+      return connection.exec(request.sql);
     case 'batch':
       return connection.batch(request);
     case 'close':
       connections.delete(request.connection);
       connection.close();
-      if (connections.size === 0 && engine) {
-        // Let go of the pool's files at once, so that another worker of this site may take them.
-        const { pool } = await engine;
-        if (!pool.isPaused()) pool.pauseVfs();
-      }
+      if (connections.size === 0) await releaseOpfsPool();
       return undefined;
   }
+}
+
+/**
+ * Writes what the call changed to IndexedDB before it is answered, whether the call succeeded
+ * or not (statements before a failing one keep their effect). A transaction a script left
+ * open is written once it has ended.
+ */
+async function keepChanges(): Promise<void> {
+  const store = await indexedDbFiles?.catch(() => undefined);
+  if (!store?.hasChanges()) return;
+  for (const connection of connections.values()) if (connection.inTransaction()) return;
+  await store.persist();
+}
+
+/** Errors of the storage below SQLite, which the page names in its debug log. */
+function isStorageFailure(error: unknown): boolean {
+  return (
+    error instanceof SqlStorageError ||
+    /cannot be opened|disk I\/O error|database or disk is full/.test(messageOf(error))
+  );
+}
+
+function failure(id: number, error: unknown): SqlWorkerReply {
+  return { id, ok: false, error: messageOf(error), storageFailure: isStorageFailure(error) };
 }
 
 // Requests are answered one at a time, in the order they came, even while the engine loads.
@@ -349,16 +154,27 @@ let queue: Promise<void> = Promise.resolve();
 scope.onmessage = (event) => {
   const request = event.data;
   queue = queue.then(async () => {
+    let reply: SqlWorkerReply;
+    let transfer: Transferable[] = [];
     try {
       const value = await answer(request);
+      reply = { id: request.id, ok: true, value };
       // A batch's figures move to the page instead of being copied.
-      const transfer =
-        request.kind === 'batch'
-          ? [(value as SqlBatchReply).changes.buffer, (value as SqlBatchReply).rowIds.buffer]
-          : [];
-      scope.postMessage({ id: request.id, ok: true, value }, transfer);
+      if (request.kind === 'batch') {
+        transfer = [
+          (value as SqlBatchReply).changes.buffer,
+          (value as SqlBatchReply).rowIds.buffer,
+        ];
+      }
     } catch (error) {
-      scope.postMessage({ id: request.id, ok: false, error: messageOf(error) });
+      reply = failure(request.id, error);
     }
+    try {
+      await keepChanges();
+    } catch (error) {
+      reply = failure(request.id, error);
+      transfer = [];
+    }
+    scope.postMessage(reply, transfer);
   });
 };
