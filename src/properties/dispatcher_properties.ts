@@ -97,44 +97,41 @@ const bits = fc.oneof(
 );
 const text = fc.array(bits, { maxLength: 4 }).map((pieces) => pieces.join(''));
 
+/** A text without ":", as the query of an action that is written the ordinary way. */
+const queryText = text.map((query) => query.replaceAll(':', ''));
+const mostly = <T>(usual: fc.Arbitrary<T>, odd: fc.Arbitrary<T>) =>
+  fc.oneof({ weight: 8, arbitrary: usual }, { weight: 1, arbitrary: odd });
+
 /** Action strings as screens write them, and as a careless server might. */
 const actionStrings: fc.Arbitrary<string> = fc.oneof(
   {
     weight: 9,
     arbitrary: fc
       .tuple(
-        fc.oneof(
-          { weight: 9, arbitrary: fc.constant('varno') },
-          fc.constantFrom('VARNO', 'outro', ''),
+        mostly(fc.constant('varno'), fc.constantFrom('VARNO', 'outro', '')),
+        mostly(
+          fc.constantFrom('js;true', 'js;true', 'js', 'js;false', 'rest', 'dynmvc'),
+          fc.oneof(fc.constantFrom('xjs;true', 'true;js', 'js;true;x'), text),
         ),
-        fc.oneof(
-          fc.constantFrom(
-            'js',
-            'js;true',
-            'js;true',
-            'js;false',
-            'rest',
-            'dynmvc',
-            'xjs;true',
-            'true;js',
+        mostly(
+          fc.constant('t'),
+          fc.oneof(fc.constantFrom('varnoTerminal', 'debug', 'sumiu', 't.x', 'constructor'), text),
+        ),
+        mostly(
+          fc.constantFrom(...functionNames),
+          fc.oneof(
+            fc.constantFrom('login', 'logout', 'logoutReport', 'init', 'toString', ''),
+            text,
           ),
-          text,
         ),
-        fc.oneof(
-          { weight: 6, arbitrary: fc.constant('t') },
-          fc.constantFrom('varnoTerminal', 'debug', 'sumiu', 't.x', 'constructor', 'produto'),
-          text,
-        ),
-        fc.oneof(
-          { weight: 6, arbitrary: fc.constantFrom(...functionNames) },
-          fc.constantFrom('login', 'logout', 'logoutReport', 'init', 'toString', ''),
-          text,
-        ),
-        fc.option(text, { nil: undefined }),
+        fc.option(mostly(queryText, text), { nil: undefined }),
         fc.option(fc.constantFrom('GET', 'POST', 'PUT', 'DELETE', 'post', 'x'), { nil: undefined }),
         fc.option(text, { nil: undefined }),
         // Cut short: an action string with fewer parts than it needs.
-        fc.option(fc.integer({ min: 1, max: 3 }), { nil: undefined, freq: 8 }),
+        fc.oneof(
+          { weight: 12, arbitrary: fc.constant(undefined) },
+          { weight: 1, arbitrary: fc.integer({ min: 1, max: 3 }) },
+        ),
       )
       .map(([scheme, kind, object, name, query, verb, extra, cut]) => {
         const parts = [scheme, kind, object, query === undefined ? name : `${name}?${query}`];
@@ -195,7 +192,10 @@ const dispatchCases: fc.Arbitrary<DispatchCase> = fc.record({
   }),
   stored: fc.record(
     {
-      completeUrl: fc.constantFrom('http://wms-server:8080/coletor', 'http://x:porta', 'não'),
+      completeUrl: mostly(
+        fc.constant('http://wms-server:8080/coletor'),
+        fc.constantFrom('http://x:porta', 'não'),
+      ),
       loadingTexts: fc.oneof(
         fc.constantFrom('{"varno:js;true:t:screen":"Abrindo"}', 'not json', '[]', '{"a":null}'),
         text,
@@ -238,11 +238,13 @@ function operate(navigator: Navigator, scenario: DispatchCase, shown: string[]):
 function opensScreen(action: string): boolean {
   const [scheme, kind, object, name] = action.split(':');
   const functionName = name?.split('?')[0];
+  // An asynchronous function answers with a promise, which only an asynchronous action awaits.
+  const awaits = kind?.split(';')[1] === 'true';
   return (
     scheme === 'varno' &&
     kind?.includes('js') &&
     object === 't' &&
-    (functionName === 'screen' || functionName === 'screenLater') &&
+    (functionName === 'screen' || (functionName === 'screenLater' && awaits)) &&
     !action.includes('logout')
   );
 }
