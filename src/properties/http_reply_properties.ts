@@ -255,13 +255,50 @@ function expectedOutcome(reply: ReplyCase): ResponseModel | 'fails' {
   return ResponseModel.fromJson(json.value);
 }
 
+/**
+ * Holds the timers of exactly this length (the request deadline's) instead of starting them, so
+ * that a reply that never finishes is timed out at once, without waiting the time-out out.
+ */
+function holdTimers(milliseconds: number) {
+  const realSetTimeout = globalThis.setTimeout;
+  const realClearTimeout = globalThis.clearTimeout;
+  const held = new Set<{ callback: () => void }>();
+  globalThis.setTimeout = ((callback: () => void, delay?: number, ...rest: unknown[]) => {
+    if (delay !== milliseconds) return realSetTimeout(callback, delay, ...rest);
+    const timer = { callback };
+    held.add(timer);
+    return timer;
+  }) as typeof setTimeout;
+  globalThis.clearTimeout = ((timer: Parameters<typeof clearTimeout>[0]) => {
+    if (!held.delete(timer as unknown as { callback: () => void })) realClearTimeout(timer);
+  }) as typeof clearTimeout;
+  return {
+    /** Lets every held timer go off now. */
+    fire(): void {
+      for (const timer of [...held]) {
+        held.delete(timer);
+        timer.callback();
+      }
+    },
+    restore(): void {
+      globalThis.setTimeout = realSetTimeout;
+      globalThis.clearTimeout = realClearTimeout;
+    },
+  };
+}
+
 const unfinished = (bytes: Uint8Array) => ({
   'content-length': String(bytes.length + 10),
   connection: 'close',
 });
 
 /** Answers one request the way the case says. */
-function answer(reply: ReplyCase, response: ServerResponse, pending: Set<ServerResponse>): void {
+function answer(
+  reply: ReplyCase,
+  response: ServerResponse,
+  pending: Set<ServerResponse>,
+  timeOut: () => void,
+): void {
   const { bytes } = reply.body;
   const headers: Record<string, string> = {};
   const contentType = reply.contentType(reply.body.charset);
@@ -302,9 +339,12 @@ function answer(reply: ReplyCase, response: ServerResponse, pending: Set<ServerR
       response.writeHead(reply.status, { ...headers, ...unfinished(bytes) });
       response.write(bytes);
       pending.add(response);
+      // A bodiless status is complete with its headers: its request ends by itself.
+      if (reply.status !== 204 && reply.status !== 304) setImmediate(timeOut);
       return;
     case 'silent':
       pending.add(response);
+      setImmediate(timeOut);
       return;
   }
 }
@@ -319,13 +359,14 @@ const repliesEndAsContracted: FuzzProperty = {
       createNodePlatform({ httpClient: new NodeHttpClient(), debugLog: new CapturingDebugLog() }),
     );
     const timeoutBefore = SystemInfo.timeoutSeconds;
-    // A reply that never finishes must end as a time-out, soon.
-    SystemInfo.timeoutSeconds = 1;
+    SystemInfo.timeoutSeconds = 7;
+    const deadlines = holdTimers(7_000);
     try {
       return await fc.check(
         fc.asyncProperty(replyCases, async (reply) => {
           server.requests.length = 0;
-          server.handler = (_request, response) => answer(reply, response, pending);
+          server.handler = (_request, response) =>
+            answer(reply, response, pending, () => deadlines.fire());
           const parameters = reply.parameters ? new Map(reply.parameters) : undefined;
           let outcome: ResponseModel | 'fails';
           try {
@@ -355,6 +396,7 @@ const repliesEndAsContracted: FuzzProperty = {
         parameters,
       );
     } finally {
+      deadlines.restore();
       SystemInfo.timeoutSeconds = timeoutBefore;
       await server.close();
     }
