@@ -207,19 +207,18 @@ export const replyCases: fc.Arbitrary<ReplyCase> = fc.record({
   ),
 });
 
-const messages = {
-  noConnection: 'Verifique se existe conexão com a internet.',
-  logout: 'Necessário deslogar do sistema.',
-  notFound: 'Verifique se a rota cadastrada está correta.',
-  timeout: 'O servidor não respondeu a tempo e gerou um erro de timeout.',
-  otherStatus: 'Houve alguma falha na comunicação.',
-};
+const noConnection = 'Verifique se existe conexão com a internet.';
+const timedOut = 'O servidor não respondeu a tempo e gerou um erro de timeout.';
 
+/** The failure text of each status, when the body brings none of its own. */
 function defaultMessage(status: number): string {
-  if ([401, 403, 601, 602].includes(status)) return messages.logout;
-  if (status === 404) return messages.notFound;
-  if (status === 408) return messages.timeout;
-  return messages.otherStatus;
+  const byStatus: [number[], string][] = [
+    [[401, 403, 601, 602], 'Necessário deslogar do sistema.'],
+    [[404], 'Verifique se a rota cadastrada está correta.'],
+    [[408], timedOut],
+  ];
+  const found = byStatus.find(([statuses]) => statuses.includes(status));
+  return found ? found[1] : 'Houve alguma falha na comunicação.';
 }
 
 function parsed(decoded: Decoded): { value: unknown } | undefined {
@@ -236,13 +235,13 @@ const isObject = (value: unknown): value is Record<string, unknown> =>
 
 /** The record the reply stands for, or "fails" where the contract has the request fail. */
 function expectedOutcome(reply: ReplyCase): ResponseModel | 'fails' {
-  if (reply.delivery === 'silent') return ResponseModel.failure(messages.timeout);
+  if (reply.delivery === 'silent') return ResponseModel.failure(timedOut);
   // These statuses never carry a body on the wire: their reply is complete with the headers.
   const bodiless = reply.status === 204 || reply.status === 304;
   if (!bodiless && (reply.delivery === 'cut' || reply.delivery === 'reset')) {
-    return ResponseModel.failure(messages.noConnection);
+    return ResponseModel.failure(noConnection);
   }
-  if (!bodiless && reply.delivery === 'stall') return ResponseModel.failure(messages.timeout);
+  if (!bodiless && reply.delivery === 'stall') return ResponseModel.failure(timedOut);
   const empty = bodiless || reply.body.bytes.length === 0;
   if (reply.status !== 200) {
     const json = empty ? undefined : parsed(reply.body.decoded);

@@ -14,6 +14,24 @@ export interface FuzzProperty {
   check(parameters: fc.Parameters<unknown>): Promise<fc.RunDetails<unknown>>;
 }
 
+/** A property without a fixture: one generator, one check of each case. */
+export function plainProperty<T>(
+  name: string,
+  testRuns: number,
+  cases: fc.Arbitrary<T>,
+  holds: (value: T) => void,
+): FuzzProperty {
+  return {
+    name,
+    testRuns,
+    check: async (parameters) =>
+      fc.check(
+        fc.property(cases, holds),
+        parameters as fc.Parameters<[T]>,
+      ) as fc.RunDetails<unknown>,
+  };
+}
+
 export interface RunOptions {
   runs: number;
   seed?: number;

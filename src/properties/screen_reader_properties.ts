@@ -1,8 +1,7 @@
 import { deepStrictEqual } from 'node:assert/strict';
-import fc from 'fast-check';
 import { JsonFormatError } from '../componentsmodels/json_reader';
 import { ScreenComponent } from '../componentsmodels/screen_component';
-import { ensure, type FuzzProperty } from './property_runner';
+import { ensure, type FuzzProperty, plainProperty } from './property_runner';
 import { brokenDescription, looseDescription, validDescription } from './screen_arbitraries';
 import { type RecordShape, renderShapes, screenShape } from './screen_shapes';
 
@@ -47,61 +46,43 @@ function plainOf(shape: RecordShape, model: Model): Record<string, unknown> {
   return plain;
 }
 
-const readsValid: FuzzProperty = {
-  name: 'screen-reader-valid',
-  testRuns: 500,
-  check: async (parameters) =>
-    fc.check(
-      fc.property(validDescription(), ({ json, expected }) => {
-        const screen = ScreenComponent.fromJson(json);
-        deepStrictEqual(plainOf(screenShape, screen as unknown as Model), expected);
-      }),
-      parameters,
-    ),
-};
+const readsValid = plainProperty('screen-reader-valid', 500, validDescription(), (valid) => {
+  const screen = ScreenComponent.fromJson(valid.json);
+  deepStrictEqual(plainOf(screenShape, screen as unknown as Model), valid.expected);
+});
 
-const rejectsWrong: FuzzProperty = {
-  name: 'screen-reader-wrong',
-  testRuns: 500,
-  check: async (parameters) =>
-    fc.check(
-      fc.property(brokenDescription(), ({ json, accepted, change }) => {
-        let failure: unknown;
-        try {
-          ScreenComponent.fromJson(json);
-        } catch (error) {
-          failure = error;
-        }
-        ensure(failure !== undefined, `${change}: read without an error`);
-        ensure(
-          failure instanceof JsonFormatError,
-          `${change}: failed with ${String(failure)}, not a format error`,
-        );
-        ensure(
-          accepted.includes(failure.path),
-          `${change}: the error names "${failure.path}", not ${accepted.join(' or ')}`,
-        );
-        ensure(failure.message.includes(failure.path), `${change}: the message lacks the path`);
-      }),
-      parameters,
-    ),
-};
+const rejectsWrong = plainProperty('screen-reader-wrong', 500, brokenDescription(), (broken) => {
+  const { json, accepted, change } = broken;
+  let failure: unknown;
+  try {
+    ScreenComponent.fromJson(json);
+  } catch (error) {
+    failure = error;
+  }
+  ensure(failure !== undefined, `${change}: read without an error`);
+  ensure(
+    failure instanceof JsonFormatError,
+    `${change}: failed with ${String(failure)}, not a format error`,
+  );
+  ensure(
+    accepted.includes(failure.path),
+    `${change}: the error names "${failure.path}", not ${accepted.join(' or ')}`,
+  );
+  ensure(failure.message.includes(failure.path), `${change}: the message lacks the path`);
+});
 
-const neverThrowsOther: FuzzProperty = {
-  name: 'screen-reader-any-json',
-  testRuns: 500,
-  check: async (parameters) =>
-    fc.check(
-      fc.property(looseDescription(), (json) => {
-        try {
-          ensure(ScreenComponent.fromJson(json) instanceof ScreenComponent, 'no screen read');
-        } catch (error) {
-          ensure(error instanceof JsonFormatError, `failed with ${String(error)}`);
-        }
-      }),
-      parameters,
-    ),
-};
+const neverThrowsOther = plainProperty(
+  'screen-reader-any-json',
+  500,
+  looseDescription(),
+  (json) => {
+    try {
+      ensure(ScreenComponent.fromJson(json) instanceof ScreenComponent, 'no screen read');
+    } catch (error) {
+      ensure(error instanceof JsonFormatError, `failed with ${String(error)}`);
+    }
+  },
+);
 
 export const screenReaderProperties: readonly FuzzProperty[] = [
   readsValid,
