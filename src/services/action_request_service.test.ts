@@ -444,12 +444,26 @@ describe('ActionRequestService failure records', () => {
     ]);
   });
 
-  it('keeps the page when the stored loading texts cannot be read', async () => {
-    store.set('LOADING_SCREEN_TEXT_BY_ACTION', '[broken');
+  it.each(['[broken', 'not json', '[]', '{"a":null}', '-1', 'null', '"Carregando lote"'])(
+    'runs every action with the default loading text when the stored table is %s, logging it once',
+    async (damaged) => {
+      store.set('LOADING_SCREEN_TEXT_BY_ACTION', damaged);
+      await service.act(terminal.key, 'varno:js:debug:init', undefined, false);
+      await service.act(terminal.key, 'varno:js;true:varnoTerminal:login', undefined, true);
+
+      expect(terminal.events).toEqual(['loading: Carregando', 'loading: Carregando']);
+      expect(scriptHost.calls.map((call) => call.functionName)).toEqual(['init', 'login']);
+      const logged = debugLog.lines.filter((line) => line.includes('loading texts'));
+      expect(logged).toHaveLength(1);
+    },
+  );
+
+  it('shows the stored texts again once a script has stored a readable table', async () => {
+    store.set('LOADING_SCREEN_TEXT_BY_ACTION', '{"a":null}');
     await service.act(terminal.key, 'varno:js:debug:init', undefined, false);
-    expect(terminal.events).toEqual([`error: ${actionErrorText}`, 'sound: error']);
-    expect(terminal.pages).toEqual(['login', 'screen']);
-    expect(scriptHost.calls).toEqual([]);
+    await settings.saveLoadingScreenTextByAction(new Map([['varno:js:debug:init', 'Depurando']]));
+    await service.act(terminal.key, 'varno:js:debug:init', undefined, false);
+    expect(terminal.events).toEqual(['loading: Carregando', 'loading: Depurando']);
   });
 
   it('closes the overlay and reports a callback that fails', async () => {

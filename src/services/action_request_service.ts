@@ -104,6 +104,8 @@ export class ActionRequestService {
   private readonly settings: ActionSettings;
   private readonly sounds: ActionSounds;
   private readonly debugLog: DebugLog;
+  /** Why the loading-text table could not be read last time, so the log says it once. */
+  private unreadableLoadingTexts: string | undefined;
 
   constructor(options: ActionRequestServiceOptions) {
     this.scriptHost = options.scriptHost;
@@ -157,8 +159,8 @@ export class ActionRequestService {
       if (!(await Utils.showConfirmAlertDialog(screenKey))) return;
     }
 
-    const loadingText = await this.settings.getLoadingScreenTextByAction(givenAction.split('?')[0]);
-    await Utils.createLoadingScreen(screenKey, { text: loadingText ?? undefined });
+    const loadingText = await this._loadingText(givenAction.split('?')[0]);
+    await Utils.createLoadingScreen(screenKey, { text: loadingText });
 
     const action = isLogout ? standardLogoutAction : givenAction;
     const result = await this._executeAction(action, parameters, screenKey);
@@ -200,6 +202,23 @@ export class ActionRequestService {
     } else {
       this.sounds.playErrorSound();
       await Utils.showMessage(result.message ?? actionErrorText, screenKey, { isError: true });
+    }
+  }
+
+  /**
+   * The loading text the scripts stored for `action`. A table that cannot be read (a script
+   * may store any text under its key) counts as no text: the action must still run.
+   */
+  private async _loadingText(action: string): Promise<string | undefined> {
+    try {
+      return (await this.settings.getLoadingScreenTextByAction(action)) ?? undefined;
+    } catch (error) {
+      const reason = describeError(error);
+      if (reason !== this.unreadableLoadingTexts) {
+        this.unreadableLoadingTexts = reason;
+        this.debugLog.warn(`the stored loading texts are unreadable and are not shown: ${reason}`);
+      }
+      return undefined;
     }
   }
 
