@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { dragUp, tapText } from '../touch';
 
 // Taps, drags and the keypad mixed the way operators with gloves and scanners mix them, with
 // Chromium's own mouse, touch and key events at 360×640: whatever the finger did, the next key
@@ -26,7 +27,7 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `test-results/shots/keypad/${name}.png`, animations: 'disabled' });
 }
 
-/** The middle of an element, for a tap there. */
+/** The middle of an element, for a click there. */
 async function middleOf(page: Page, text: string): Promise<{ x: number; y: number }> {
   const box = await page.getByText(text, { exact: true }).boundingBox();
   if (!box) throw new Error(`${text} is not on the screen`);
@@ -34,16 +35,7 @@ async function middleOf(page: Page, text: string): Promise<{ x: number; y: numbe
 }
 
 /** A finger drawn up the body: Chromium scrolls the list and takes the touch over. */
-async function dragBody(page: Page): Promise<void> {
-  const cdp = await page.context().newCDPSession(page);
-  const point = (y: number) => [{ x: 180, y }];
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: point(480) });
-  for (let y = 460; y >= 200; y -= 20) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(y) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
+const dragBody = (page: Page) => dragUp(page);
 
 type Gesture = (page: Page) => Promise<void>;
 
@@ -52,18 +44,12 @@ const gestures: Record<string, Gesture> = {
     const { x, y } = await middleOf(page, 'Distribuidora Norte Ltda.');
     await page.mouse.click(x, y);
   },
-  'a finger tap on a display': async (page) => {
-    const { x, y } = await middleOf(page, 'Distribuidora Norte Ltda.');
-    await page.touchscreen.tap(x, y);
-  },
+  'a finger tap on a display': (page) => tapText(page, 'Distribuidora Norte Ltda.'),
   'a mouse click on the header text': async (page) => {
     const { x, y } = await middleOf(page, 'Recebimento');
     await page.mouse.click(x, y);
   },
-  'a finger tap on the header text': async (page) => {
-    const { x, y } = await middleOf(page, 'Recebimento');
-    await page.touchscreen.tap(x, y);
-  },
+  'a finger tap on the header text': (page) => tapText(page, 'Recebimento'),
   'a finger tap on the empty footer beside its buttons': async (page) => {
     const back = await page.getByRole('button', { name: 'ESC-VOLTAR' }).boundingBox();
     if (!back) throw new Error('no ESC-VOLTAR button');

@@ -103,6 +103,18 @@ const focus = (name: string) => {
   (element as HTMLElement).focus();
 };
 const blurAll = () => (document.activeElement as HTMLElement | null)?.blur();
+/** A finger drawn up the list, as the browser reports it before it takes the touch over. */
+function dragTheList(): void {
+  const list = page.getByText('Doca REC-01').element();
+  for (const [type, y] of [
+    ['pointerdown', 300],
+    ['pointermove', 270],
+  ] as const) {
+    list.dispatchEvent(
+      new PointerEvent(type, { pointerType: 'touch', clientX: 100, clientY: y, bubbles: true }),
+    );
+  }
+}
 
 describe('the key router', () => {
   it('gives a scan typed with nothing focused to the field the page asked the focus for', async () => {
@@ -201,6 +213,22 @@ describe('the key router', () => {
     (page.getByRole('textbox', { name: 'Observação' }).element() as HTMLElement).focus();
     await userEvent.keyboard('{ArrowDown}');
     expect(focusedName()).toBe('Observação');
+  });
+
+  it.each([
+    ['a key', () => userEvent.keyboard('L')],
+    ['a click on no control', () => page.getByText('Doca REC-01').click()],
+  ])('gives the field a drag took the focus from back at %s', async (_, next) => {
+    await mount();
+    focus('Lote');
+    dragTheList();
+    expect(focusedName()).toBe('nothing');
+    await next();
+    expect(focusedName()).toBe('Lote');
+    // Once the focus has landed, the field the page named is the home again.
+    blurAll();
+    await userEvent.keyboard('7');
+    await expect.element(textbox('Produto')).toHaveValue('7');
   });
 
   it('goes on with the arrows from the control that held the focus last', async () => {

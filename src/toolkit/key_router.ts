@@ -7,7 +7,8 @@ import { isReservedKey } from './key_listener';
 //
 // - A key pressed while nothing holds the focus goes to the page's focus home (the field its
 //   focus rule names, see focus_node.ts; on a page that names none, the first field to type
-//   into). The arrows go on from the control that held the focus last, as if it still did.
+//   into), or back to the field a drag took the focus from to hide the on-screen keyboard.
+//   The arrows go on from the control that held the focus last, as if it still did.
 // - Typing while a button, a check box or the page itself holds the focus goes to the focus
 //   home, when that is a field to type into: a scan is never lost on a button.
 // - Up and Down walk the controls of the page's walk area (its body, a drawer's entries, a
@@ -29,6 +30,17 @@ const spaceActivated = 'button, input[type=checkbox], input[type=radio], [role=b
 const navigators: HTMLElement[] = [];
 /** The element that held the focus last in each route, by the route's element. */
 const lastFocused = new WeakMap<Element, HTMLElement>();
+/** The field a drag took the focus from, in each route, until the focus lands anywhere. */
+const setAside = new WeakMap<Element, HTMLElement>();
+
+/**
+ * `field` gave the focus up only to hide the on-screen keyboard (a drag of the list): the
+ * next key, or a tap on no control, gives it back to it.
+ */
+export function setFocusAside(field: HTMLElement): void {
+  const route = field.closest('[data-route]');
+  if (route) setAside.set(route, field);
+}
 
 /** The route on top of a navigator view: the last one it draws. */
 function currentRoute(navigator: HTMLElement): Element | null {
@@ -79,9 +91,19 @@ function firstIn(route: Element, selector: string): HTMLElement | undefined {
   );
 }
 
+function setAsideIn(route: Element): HTMLElement | undefined {
+  const field = setAside.get(route);
+  return field && route.contains(field) && canTakeFocus(field) ? field : undefined;
+}
+
 /** Where keys go when nothing holds the focus on this route. */
 function homeOf(route: Element): HTMLElement | undefined {
-  return focusHomeIn(route) ?? firstIn(route, typingFields) ?? firstIn(route, focusableSelector);
+  return (
+    setAsideIn(route) ??
+    focusHomeIn(route) ??
+    firstIn(route, typingFields) ??
+    firstIn(route, focusableSelector)
+  );
 }
 
 function lastFocusedIn(route: Element): HTMLElement | undefined {
@@ -184,14 +206,16 @@ function onMouseDown(event: MouseEvent): void {
   event.preventDefault();
   const active = target.ownerDocument.activeElement;
   if (active && active !== target.ownerDocument.body && route.contains(active)) return;
-  focusHomeIn(route)?.focus();
+  (setAsideIn(route) ?? focusHomeIn(route))?.focus();
 }
 
 function onFocusIn(event: FocusEvent): void {
   const target = event.target;
   if (!(target instanceof HTMLElement)) return;
   const route = target.closest('[data-route]');
-  if (route) lastFocused.set(route, target);
+  if (!route) return;
+  lastFocused.set(route, target);
+  setAside.delete(route);
 }
 
 /**

@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { px } from './css';
-import { arrowWalkArea } from './key_router';
+import { arrowWalkArea, setFocusAside } from './key_router';
 
 const batch = 40;
 const dragThreshold = 8;
@@ -9,8 +9,8 @@ const dragThreshold = 8;
 /**
  * A vertical scrolling list, the walk area of its page (Up and Down walk its controls).
  * Dragging it with a finger hides the on-screen keyboard: the focused input inside gives up the
- * focus, unless it shows no on-screen keyboard, and the keypad's next key brings it back (see
- * key_router.ts). With `itemCount` and `buildItem`, items are built as they scroll into view, a
+ * focus, unless it shows no on-screen keyboard, and the keypad's next key (or a tap beside the
+ * controls) gives it back (see key_router.ts). With `itemCount` and `buildItem`, items are built as they scroll into view, a
  * batch at a time; otherwise the children are the items.
  */
 export function ScrollList(props: {
@@ -59,6 +59,7 @@ export function ScrollList(props: {
       ref.current?.contains(active)
     ) {
       active.blur();
+      setFocusAside(active);
     }
   };
 

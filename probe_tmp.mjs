@@ -1,0 +1,20 @@
+import { chromium } from 'playwright';
+const browser = await chromium.launch({ executablePath: '/usr/bin/chromium', args: ['--host-resolver-rules=MAP wms-server 127.0.0.1'] });
+const context = await browser.newContext({ hasTouch: true, viewport: { width: 360, height: 640 }, locale: 'pt-BR' });
+const page = await context.newPage();
+page.on('console', m => console.log('console:', m.text()));
+page.on('pageerror', e => console.log('pageerror:', e.message));
+page.on('requestfailed', r => console.log('failed:', r.url(), r.failure()?.errorText));
+await page.goto('http://wms-server:18523/');
+await page.getByText(/^Versão/).waitFor();
+console.log('secure', await page.evaluate(() => [window.isSecureContext, typeof navigator.storage?.getDirectory]));
+await page.keyboard.type('pirambu'); await page.keyboard.press('Enter');
+await page.keyboard.type('pirambu'); await page.keyboard.press('Enter');
+await page.getByRole('heading', { name: 'Configurações' }).waitFor();
+for (const v of ['wms-server', '18523', 'wms', 'demo']) { await page.keyboard.type(v); await page.keyboard.press('Enter'); }
+for (let i = 0; i < 2; i++) await page.keyboard.press('ArrowDown');
+console.log('focused', await page.evaluate(() => document.activeElement?.textContent));
+await page.keyboard.press('Enter');
+await page.waitForTimeout(3000);
+await page.screenshot({ path: '/tmp/kp/insecure-config.png' });
+await browser.close();
