@@ -231,6 +231,23 @@ describe('the key router', () => {
     await expect.element(textbox('Produto')).toHaveValue('7');
   });
 
+  it('keeps the release of an arrow that walked from the control it walked to', async () => {
+    const released: string[] = [];
+    await mount({
+      home: true,
+      extra: (
+        <KeyListener onKey={(key) => key.phase === 'up' && released.push(key.key)}>
+          <input aria-label="Quantidade" />
+        </KeyListener>
+      ),
+    });
+    focus('Avariado');
+    await userEvent.keyboard('{ArrowDown}');
+    expect(focusedName()).toBe('Quantidade');
+    await userEvent.keyboard('{F3}');
+    expect(released).toEqual(['F3']);
+  });
+
   it('goes on with the arrows from the control that held the focus last', async () => {
     await mount();
     focus('Lote');

@@ -141,7 +141,7 @@ function walkTarget(route: Element, from: HTMLElement, down: boolean): HTMLEleme
  * turned off for the browser). The release then reaches `destination` by itself.
  */
 function retarget(event: KeyboardEvent, destination: HTMLElement): void {
-  destination.focus({ preventScroll: false });
+  destination.focus();
   if (destination.ownerDocument.activeElement !== destination) return;
   event.stopPropagation();
   const copy = new KeyboardEvent(event.type, {
@@ -161,9 +161,14 @@ function retarget(event: KeyboardEvent, destination: HTMLElement): void {
   if (copy.defaultPrevented) event.preventDefault();
 }
 
+/** The arrow whose press walked the focus on; its release belongs to that press alone. */
+let walking: string | undefined;
+
 function onKeyDownCapture(event: KeyboardEvent): void {
   // The copies `retarget` hands on are already where they belong.
   if (!event.isTrusted) return;
+  // A new press: an arrow released elsewhere (outside the window) is forgotten.
+  if (!event.repeat) walking = undefined;
   const navigator = navigatorOf(event.target);
   const route = navigator && currentRoute(navigator);
   if (!route) return;
@@ -194,7 +199,18 @@ function onKeyDown(event: KeyboardEvent): void {
   if (!route?.contains(target)) return;
   // The arrows would otherwise move the caret or scroll the page.
   event.preventDefault();
-  walkTarget(route, target, event.key === 'ArrowDown')?.focus();
+  const next = walkTarget(route, target, event.key === 'ArrowDown');
+  if (!next) return;
+  next.focus();
+  walking = event.key;
+}
+
+// The release of an arrow that walked does not reach the control walked to: Down onto a
+// number field must not also step it.
+function onKeyUpCapture(event: KeyboardEvent): void {
+  if (walking === undefined || event.key !== walking) return;
+  walking = undefined;
+  event.stopPropagation();
 }
 
 function onMouseDown(event: MouseEvent): void {
@@ -228,6 +244,7 @@ export function installKeyRouter(navigator: HTMLElement): () => void {
   if (navigators.length === 0) {
     window.addEventListener('keydown', onKeyDownCapture, true);
     window.addEventListener('keydown', onKeyDown);
+    window.addEventListener('keyup', onKeyUpCapture, true);
     window.addEventListener('mousedown', onMouseDown, true);
     window.addEventListener('focusin', onFocusIn, true);
   }
@@ -238,6 +255,7 @@ export function installKeyRouter(navigator: HTMLElement): () => void {
     if (navigators.length > 0) return;
     window.removeEventListener('keydown', onKeyDownCapture, true);
     window.removeEventListener('keydown', onKeyDown);
+    window.removeEventListener('keyup', onKeyUpCapture, true);
     window.removeEventListener('mousedown', onMouseDown, true);
     window.removeEventListener('focusin', onFocusIn, true);
   };
