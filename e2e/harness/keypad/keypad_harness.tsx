@@ -1,17 +1,12 @@
 // Described screens of the terminal on the real navigator view, screen generator and
 // dispatcher, for the tests that mix taps, drags and the keypad. The terminal server is a
 // scripted one that records each action and answers with a screen naming it.
-import { render } from 'preact';
-import { ScreenComponent } from '../../../src/componentsmodels/screen_component';
-import { ScreenGenerator } from '../../../src/generators/screen_generator';
-import { Navigator, NavigatorKey } from '../../../src/navigation/navigator';
-import { isScreenRoute, loginRoute, screenRoute } from '../../../src/navigation/page_routes';
+import { mountDescribedScreen } from '../../../src/generators/screen_test_page';
 import { createMemoryPlatform } from '../../../src/platform/node/memory_platform';
 import { ScriptedHttpClient } from '../../../src/platform/node/scripted_http_client';
 import { installPlatform } from '../../../src/platform/platform';
 import { SystemInfo } from '../../../src/providers/system_info';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
-import { NavigatorView } from '../../../src/toolkit';
 import lotes from './lotes.json';
 import menu from './menu.json';
 import recebimento from './recebimento.json';
@@ -48,16 +43,15 @@ server.reply = (request) => ({
 });
 installPlatform(createMemoryPlatform({ httpClient: server }));
 
-const navigator = new Navigator();
-const key = new NavigatorKey(navigator);
-navigator.push(loginRoute());
-
 const keypad = {
-  /** Shows the named screen above the login page; `keyboard` turns the on-screen keyboard on. */
+  /**
+   * Shows the named screen above a login page, once per page load; `keyboard` turns the
+   * on-screen keyboard on.
+   */
   async show(name: string, options: { keyboard?: boolean } = {}): Promise<void> {
     SystemInfo.showKeyboard = options.keyboard ?? false;
     await PersistenceServiceManager.instance.saveCompleteUrl('http://terminal.test/wms');
-    navigator.push(screenRoute(ScreenComponent.fromJson(screens[name])));
+    mountDescribedScreen(screens[name]);
   },
 
   /** The actions sent so far, in order. */
@@ -82,17 +76,4 @@ declare global {
 }
 window.keypad = keypad;
 
-render(
-  <NavigatorView
-    navigatorKey={key}
-    renderPage={(route) =>
-      isScreenRoute(route.descriptor) ? (
-        <ScreenGenerator screen={route.descriptor.screen} screenKey={key} />
-      ) : (
-        <p>Login</p>
-      )
-    }
-  />,
-  document.body,
-);
 document.body.dataset.ready = 'true';
