@@ -18,7 +18,7 @@ test('a fresh terminal is configured, and the operator logs in to the main menu'
   await day.typeLogin(accessCode, accessCode);
   const debug = page.getByRole('button', { name: 'DEBUGGAR' });
   await expect(debug).toBeVisible();
-  await debug.focus();
+  await day.walkTo(debug);
   await page.keyboard.press('Enter');
   await day.readMessage('Modo de depuração ativado.', 'depuracao');
   expect(day.debugLog).toContain('varnoTerminal 1.1.0: debug mode on');

@@ -11,7 +11,7 @@ test('a transfer of lots ticked in check boxes to a scanned destination', async 
   await page.keyboard.press('F6');
   await expect(page.getByLabel('Endereço de origem')).toBeFocused();
   await day.enter('A-01-01');
-  await day.tabTo(page.getByRole('button', { name: 'AVANÇAR' }));
+  await day.walkTo(page.getByRole('button', { name: 'AVANÇAR' }));
   await page.keyboard.press('Enter');
   await day.readMessage('Selecione um ou mais itens', 'nenhum-lote');
   await day.expectSounds([sounds.error]);

@@ -10,8 +10,9 @@ test('a transfer to a destination found in the searchable dropdown', async ({ da
 
   const { page } = day;
   const destination = page.getByRole('combobox', { name: 'Pesquisar destino' });
-  await day.tabTo(destination);
-  await page.keyboard.press('ArrowDown');
+  // Down walks from the destination field to the dropdown; Enter opens it.
+  await day.walkTo(destination);
+  await page.keyboard.press('Enter');
   const sheet = page.getByRole('dialog');
   await expect(sheet.getByLabel('Pesquisar')).toBeFocused();
   await page.keyboard.type('rua a');
@@ -33,7 +34,7 @@ test('a transfer to a destination found in the searchable dropdown', async ({ da
   await day.shot('destino-escolhido');
   await expect(destination).toHaveText('DOCA-1 · Doca de expedição 1');
 
-  await day.tabTo(page.getByRole('button', { name: 'TRANSFERIR' }));
+  await day.walkTo(page.getByRole('button', { name: 'TRANSFERIR' }));
   await page.keyboard.press('Enter');
   await day.readMessage('Transferência registrada: 1 lote de A-02-01 para DOCA-1.');
 });

@@ -1,4 +1,4 @@
-import { expect, type Page } from '@playwright/test';
+import { expect, type Locator, type Page } from '@playwright/test';
 
 // What the shell's journeys share: the access code, the demo server's connection values, the
 // operator's keystrokes on the login and configuration screens, the sounds the page played and
@@ -21,6 +21,22 @@ export interface ConnectionValues {
 export function demoValues(baseURL: string | undefined): ConnectionValues {
   const port = new URL(baseURL ?? 'http://127.0.0.1:18480').port;
   return { url: '127.0.0.1', port, path: 'wms', module: 'demo' };
+}
+
+/**
+ * Walks the screen's controls with the keypad's Down (or Up) arrow until `target` holds the
+ * focus, the way an operator reaches a button or a check box without touching the screen.
+ */
+export async function walkTo(
+  page: Page,
+  target: Locator,
+  key: 'ArrowDown' | 'ArrowUp' = 'ArrowDown',
+): Promise<void> {
+  for (let presses = 0; presses < 12; presses += 1) {
+    if (await target.evaluate((element) => element === document.activeElement)) return;
+    await page.keyboard.press(key);
+  }
+  await expect(target).toBeFocused();
 }
 
 /** Records every sound the page starts, by file name, in `window.__played`. */
@@ -51,10 +67,11 @@ export async function openClient(page: Page): Promise<void> {
   await expect(page.getByText(/^Versão: /)).toBeVisible();
 }
 
-/** Types user and password the way the keypad does: Enter moves on, Enter submits. */
+/**
+ * Types user and password the way the keypad does: nothing has the focus when the screen
+ * opens, the first keystroke goes to the user, Enter moves on, Enter submits.
+ */
 export async function typeLogin(page: Page, user: string, password: string): Promise<void> {
-  const userField = page.getByLabel('Usuário');
-  await userField.focus();
   await page.keyboard.type(user);
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Senha')).toBeFocused();
@@ -68,11 +85,11 @@ export async function openConfiguration(page: Page): Promise<void> {
 }
 
 /**
- * Types the connection values into the empty fields by keyboard: Enter moves from Url past the
- * SSL box to Port, then through Path and Module to Timeout.
+ * Types the connection values into the empty fields by keyboard: the first keystroke goes to
+ * the Url, Enter moves from Url past the SSL box to Port, then through Path and Module to
+ * Timeout.
  */
 export async function typeConnection(page: Page, values: ConnectionValues): Promise<void> {
-  await page.getByLabel('Url').focus();
   await page.keyboard.type(values.url);
   await page.keyboard.press('Enter');
   await expect(page.getByLabel('Port')).toBeFocused();
@@ -85,9 +102,9 @@ export async function typeConnection(page: Page, values: ConnectionValues): Prom
   await expect(page.getByLabel('Timeout')).toBeFocused();
 }
 
-/** Presses "ATUALIZAR" from the keypad. */
+/** Presses "ATUALIZAR" from the keypad: Down walks to it, Enter presses it. */
 export async function pressUpdate(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'ATUALIZAR' }).focus();
+  await walkTo(page, page.getByRole('button', { name: 'ATUALIZAR' }));
   await page.keyboard.press('Enter');
 }
 

@@ -199,6 +199,7 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
       fields,
       frameKey,
       isCurrent: _isCurrent,
+      shortcuts,
     }),
     end: generateDrawer({
       menu: screen.rightMenu,
@@ -206,6 +207,7 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
       fields,
       frameKey,
       isCurrent: _isCurrent,
+      shortcuts,
     }),
   });
 

@@ -114,7 +114,8 @@ describe('ConfigScreen', () => {
   it('moves from field to field with Enter and flips a check box with Enter', async () => {
     mount(new MemoryKeyValueStore());
     await expect.element(field('Timeout')).toHaveValue('300');
-    await userEvent.click(field('Url'));
+    // Nothing has the focus when the screen opens; the first keystroke goes to the Url.
+    expect(document.activeElement).toBe(document.body);
     await userEvent.keyboard('127.0.0.1{Enter}');
     // Enter after the Url skips the SSL box: it neither takes the focus nor gets flipped.
     await expect.element(field('Port')).toHaveFocus();
@@ -124,11 +125,18 @@ describe('ConfigScreen', () => {
     await expect.element(field('Module')).toHaveFocus();
     await userEvent.keyboard('{Enter}');
     await expect.element(field('Timeout')).toHaveFocus();
-    await userEvent.keyboard('{Tab}{Enter}');
+    // The arrows walk on from the last field to the check box and the button.
+    await userEvent.keyboard('{ArrowDown}{Enter}');
     await expect
       .element(page.getByRole('checkbox', { name: 'Teclado virtual sempre habilitado' }))
       .toBeChecked();
     await expect.element(page.getByRole('checkbox', { name: 'SSL' })).not.toBeChecked();
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('button', { name: 'ATUALIZAR' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}');
+    await expect.element(page.getByRole('checkbox', { name: 'SSL' })).toHaveFocus();
+    await userEvent.keyboard(' ');
+    await expect.element(page.getByRole('checkbox', { name: 'SSL' })).toBeChecked();
     expect(acts).toEqual([]);
   });
 });

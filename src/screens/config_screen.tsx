@@ -14,7 +14,6 @@ import { PersistenceServiceManager } from '../services/persistence_service_manag
 import {
   Button,
   digitsOnly,
-  focusNextField,
   type KeyboardKind,
   px,
   ScrollList,
@@ -236,22 +235,14 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
 }
 
 /**
- * A check box in front of its text, in the accent colour with a white mark; a tap or the
- * keypad's Enter flips it, the arrows move on through the form.
+ * A check box in front of its text, in the accent colour with a white mark; a tap, Space or
+ * the keypad's Enter flips it (the arrows walk on through the form, as everywhere).
  */
 function CheckRow(props: { text: string; checked: boolean; onChange: (checked: boolean) => void }) {
   const onKeyDown = (event: KeyboardEvent) => {
-    const box = event.currentTarget as HTMLInputElement;
-    if (event.key === 'Enter' && !event.repeat) {
-      event.preventDefault();
-      props.onChange(!box.checked);
-    } else if (event.key === 'ArrowDown') {
-      event.preventDefault();
-      focusNextField(box);
-    } else if (event.key === 'ArrowUp') {
-      event.preventDefault();
-      focusPreviousField(box);
-    }
+    if (event.key !== 'Enter' || event.repeat) return;
+    event.preventDefault();
+    props.onChange(!(event.currentTarget as HTMLInputElement).checked);
   };
   return (
     <label
@@ -280,16 +271,4 @@ function CheckRow(props: { text: string; checked: boolean; onChange: (checked: b
       <span style={{ fontSize: px(14), color: '#000000' }}>{props.text}</span>
     </label>
   );
-}
-
-/** The field before `from` in document order, the way "next" finds the one after it. */
-function focusPreviousField(from: HTMLElement): void {
-  const scope = from.closest('[data-focus-scope]') ?? from.ownerDocument.body;
-  const fields = Array.from(
-    scope.querySelectorAll<HTMLElement>('input, textarea, select, button, [tabindex]'),
-  ).filter((element) => element.tabIndex >= 0 && !element.closest('[inert], [hidden]'));
-  const before = fields.filter(
-    (element) => from.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_PRECEDING,
-  );
-  before.at(-1)?.focus();
 }

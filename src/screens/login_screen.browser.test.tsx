@@ -66,7 +66,9 @@ describe('LoginScreen', () => {
 
   it('opens the configuration screen for the access code and empties both fields', async () => {
     const { navigator } = mount();
-    await userEvent.click(field('Usuário'));
+    await expect.element(field('Usuário')).toBeVisible();
+    // No field takes the focus by itself; the first keystroke goes to the user.
+    expect(document.activeElement).toBe(document.body);
     await userEvent.keyboard(`${configAccessCode}{Enter}`);
     await expect.element(field('Senha')).toHaveFocus();
     await userEvent.keyboard(`${configAccessCode}{Enter}`);

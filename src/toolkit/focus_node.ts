@@ -3,15 +3,27 @@ import { useRef } from 'preact/hooks';
 // Focus requests are collected and applied after the render that made them has been committed,
 // in order, so the last request wins. A request made in an event handler is applied once that
 // event has finished, never in the middle of it.
+//
+// The field a page's own builders ask the focus for is that page's focus home: where keys go
+// when nothing holds the focus (see key_router.ts). Moving on to the next field, or keeping
+// the focus while scrolling, asks for the focus without changing the home.
 
 interface FocusRequest {
   readonly node: FocusNode;
   /** A restore request (a dialog gave the focus back) yields to any real request. */
   readonly fallback: boolean;
+  /** The node becomes the focus home of its route once it is focused. */
+  readonly home: boolean;
 }
 
 let pending: FocusRequest[] = [];
 let scheduled = false;
+/** The focus home of each route, by the route's element. */
+const homes = new WeakMap<Element, FocusNode>();
+
+function routeOf(element: Element): Element | null {
+  return element.closest('[data-route]');
+}
 
 function flush(): void {
   scheduled = false;
@@ -23,8 +35,24 @@ function flush(): void {
   ];
   // The last request whose element can take the focus wins.
   for (let index = ordered.length - 1; index >= 0; index -= 1) {
-    if (ordered[index].node.applyFocus()) return;
+    const { node, home } = ordered[index];
+    if (!node.applyFocus()) continue;
+    const route = home && node.attached ? routeOf(node.attached) : null;
+    if (route) homes.set(route, node);
+    return;
   }
+}
+
+/**
+ * The element the page drawn in `route` last asked the focus for, while it is still there and
+ * can take it: the field its focus rule names.
+ */
+export function focusHomeIn(route: Element): HTMLElement | undefined {
+  const element = homes.get(route)?.attached;
+  if (!element || !route.contains(element) || element.closest('[inert], [hidden]')) {
+    return undefined;
+  }
+  return element;
 }
 
 function enqueue(request: FocusRequest): void {
@@ -72,7 +100,7 @@ export class FocusNode {
 
   /** Asks for the focus; applied after the current render or event, the last request wins. */
   requestFocus(): void {
-    if (this.canRequestFocus) enqueue({ node: this, fallback: false });
+    if (this.canRequestFocus) enqueue({ node: this, fallback: false, home: true });
   }
 
   /** Gives the focus up, when it is here. */
@@ -83,7 +111,12 @@ export class FocusNode {
 
   /** @internal gives the focus back after a dialog closed, unless someone else asks for it. */
   restoreFocus(): void {
-    enqueue({ node: this, fallback: true });
+    enqueue({ node: this, fallback: true, home: false });
+  }
+
+  /** @internal a dialog's first focus: yields to what its content asks for, and is its home. */
+  requestInitialFocus(): void {
+    enqueue({ node: this, fallback: true, home: true });
   }
 
   /** @internal focuses the element now; false when it cannot take the focus. */
@@ -95,11 +128,14 @@ export class FocusNode {
   }
 }
 
-/** Gives the focus to this element after the current render or event (the same rule). */
+/**
+ * Gives the focus to this element after the current render or event (the same rule), without
+ * making it the focus home of its page.
+ */
 export function requestFocusOn(element: HTMLElement): void {
   const node = new FocusNode();
   node.ref(element);
-  node.requestFocus();
+  enqueue({ node, fallback: false, home: false });
 }
 
 /** A focus node kept for the life of the component. */
@@ -110,40 +146,35 @@ export function useFocusNode(options: FocusNodeOptions = {}): FocusNode {
   return node.current;
 }
 
-const focusableControls = 'input, textarea, select, button, [tabindex]';
 /** What a typist's Enter moves on to: places to type or choose, not check boxes or buttons. */
-const typingFields =
+export const typingFields =
   'input:not([type=checkbox]):not([type=radio]):not([type=button]):not([type=submit]), ' +
   'textarea, select, [role=combobox], [role=spinbutton]';
 
-function focusNextOf(from: Element, selector: string): boolean {
+/** Can the element take the focus now: enabled, shown, and outside inert or hidden parts? */
+export function canTakeFocus(element: HTMLElement): boolean {
+  return (
+    !(element as HTMLInputElement).disabled &&
+    !element.closest('[inert], [hidden]') &&
+    element.getClientRects().length > 0
+  );
+}
+
+/**
+ * The keyboard action "next": the focus moves on to the next field to type into, in document
+ * order and within the dialog or page, so that Enter after the Url goes to the Port and never
+ * lands on (and then flips) a check box. Elements with `tabIndex` -1 (spinner buttons) and
+ * disabled ones are skipped; false when there is none.
+ */
+export function focusNextTextField(from: Element): boolean {
   const scope = from.closest('[data-focus-scope]') ?? from.ownerDocument.body;
-  const candidates = Array.from(scope.querySelectorAll<HTMLElement>(selector)).filter(
+  const next = Array.from(scope.querySelectorAll<HTMLElement>(typingFields)).find(
     (element) =>
       element.tabIndex >= 0 &&
-      !(element as HTMLInputElement).disabled &&
-      !element.closest('[inert], [hidden]'),
-  );
-  const next = candidates.find(
-    (element) => from.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING,
+      canTakeFocus(element) &&
+      from.compareDocumentPosition(element) & Node.DOCUMENT_POSITION_FOLLOWING,
   );
   if (!next || from.contains(next)) return false;
   requestFocusOn(next);
   return true;
-}
-
-/**
- * Moves the focus to the next control after `from` in document order, skipping elements with
- * `tabIndex` -1 (spinner buttons) and disabled ones; false when there is none.
- */
-export function focusNextField(from: Element): boolean {
-  return focusNextOf(from, focusableControls);
-}
-
-/**
- * The keyboard action "next": the focus moves on to the next field to type into, so that
- * Enter after the Url goes to the Port and never lands on (and then flips) a check box.
- */
-export function focusNextTextField(from: Element): boolean {
-  return focusNextOf(from, typingFields);
 }

@@ -14,7 +14,6 @@ export { FitText } from './fit_text';
 export {
   FocusNode,
   type FocusNodeOptions,
-  focusNextField,
   focusNextTextField,
   requestFocusOn,
   useFocusNode,
@@ -23,6 +22,7 @@ export { Icon, type IconName } from './icon';
 export type { InputDecoration, LabelStyle } from './input_decoration';
 export { applyInputFilters, digitsOnly, type InputFilter, maxLength } from './input_filters';
 export { isReservedKey, type KeyInfo, KeyListener, type KeyPhase } from './key_listener';
+export { arrowWalkArea } from './key_router';
 export { alertRed, LoadingColumn, OverlayText } from './loading_column';
 export { NavigatorView, type RenderPage } from './navigator_view';
 export { addPostFrameCallback, usePostFrameCallback } from './post_frame';

@@ -56,7 +56,7 @@ export function ModalShell(props: {
     // result's message) gives the focus back to where that one would have.
     else if (handedOver) before = handedOver;
     // A fallback: whatever the dialog's content asks for during its first render wins.
-    initialFocus.restoreFocus();
+    initialFocus.requestInitialFocus();
     return () => {
       before.restoreFocus();
       handOver(before);

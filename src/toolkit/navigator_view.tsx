@@ -10,6 +10,7 @@ import type {
 import { Navigator, type NavigatorKey, type Route } from '../navigation/navigator';
 import { ConfirmDialog, LoadingOverlay, MessageDialog } from './builtin_dialogs';
 import { currentKeyMark, installKeyMarks } from './key_marks';
+import { installKeyRouter } from './key_router';
 import { NavigatorKeyContext, RouteContext, type RouteState } from './route_context';
 import { DrawerView, SheetView } from './side_panels';
 
@@ -86,7 +87,8 @@ class RouteHost extends Component<RouteHostProps> {
 /**
  * Draws the navigator's stack: pages below the top page stay mounted but hidden; dialogs stand
  * above their page, which stays visible behind a modal barrier. Pages come from `renderPage`,
- * dialogs (message, confirm, loading, sheet, drawer) are drawn here. The browser's back
+ * dialogs (message, confirm, loading, sheet, drawer) are drawn here. Keys and taps go through
+ * the key router (key_router.ts), so the page on top always hears the keypad. The browser's back
  * navigation is the system back key: it calls `navigator.back()`, and the top route decides.
  * Without a navigator on the key, the view makes one and takes it away again on unmount.
  */
@@ -100,6 +102,7 @@ export function NavigatorView(props: { navigatorKey: NavigatorKey; renderPage: R
   const [, refresh] = useReducer((count: number) => count + 1, 0);
   const renderPage = useRef(props.renderPage);
   renderPage.current = props.renderPage;
+  const element = useRef<HTMLDivElement>(null);
 
   // Layout effects, not effects: the back key and the stack must be live as soon as the first
   // frame is committed, before the browser paints it.
@@ -113,6 +116,9 @@ export function NavigatorView(props: { navigatorKey: NavigatorKey; renderPage: R
       if (created && navigatorKey.navigator === navigator) navigatorKey.navigator = undefined;
     };
   }, [navigator, navigatorKey, created]);
+
+  // Keys reach the top route whatever holds the focus, and taps beside the controls keep it.
+  useLayoutEffect(() => (element.current ? installKeyRouter(element.current) : undefined), []);
 
   useLayoutEffect(() => {
     // One extra history entry, so that the system back reaches us instead of leaving the app.
@@ -137,6 +143,7 @@ export function NavigatorView(props: { navigatorKey: NavigatorKey; renderPage: R
   return (
     <NavigatorKeyContext.Provider value={navigatorKey}>
       <div
+        ref={element}
         data-navigator=""
         style={{
           position: 'fixed',

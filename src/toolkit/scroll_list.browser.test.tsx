@@ -19,31 +19,37 @@ function touch(target: Element, type: string, y: number): void {
 
 describe('ScrollList', () => {
   it.each([
-    ['a drag past the threshold', ['pointerdown:300', 'pointermove:280'], false],
+    ['a drag past the threshold', 'text', false, ['pointerdown:300', 'pointermove:280']],
     [
       'the browser taking the touch over to scroll',
-      ['pointerdown:300', 'pointercancel:300'],
+      'text',
       false,
+      ['pointerdown:300', 'pointercancel:300'],
     ],
-    ['a tap', ['pointerdown:300', 'pointermove:302', 'pointerup:302'], true],
-  ])('after %s, the focused input keeps the focus: %s', async (_name, gestures, keeps) => {
-    render(
-      <ScrollList>
-        <TextField label="Código" value="" />
-        <div style={{ height: '1200px' }}>Lista</div>
-      </ScrollList>,
-      container,
-    );
-    const field = page.getByRole('textbox', { name: 'Código' });
-    await field.click();
-    const list = page.getByText('Lista').element();
-    for (const gesture of gestures) {
-      const [type, y] = gesture.split(':');
-      touch(list, type, Number(y));
-    }
-    if (keeps) await expect.element(field).toHaveFocus();
-    else await expect.element(field).not.toHaveFocus();
-  });
+    ['a tap', 'text', true, ['pointerdown:300', 'pointermove:302', 'pointerup:302']],
+    // No on-screen keyboard to hide: the keypad keeps its field.
+    ['a drag past the threshold', 'none', true, ['pointerdown:300', 'pointermove:280']],
+  ] as const)(
+    'after %s, an input with keyboard "%s" keeps the focus: %s',
+    async (_name, keyboardKind, keeps, gestures) => {
+      render(
+        <ScrollList>
+          <TextField label="Código" value="" keyboardKind={keyboardKind} />
+          <div style={{ height: '1200px' }}>Lista</div>
+        </ScrollList>,
+        container,
+      );
+      const field = page.getByRole('textbox', { name: 'Código' });
+      await field.click();
+      const list = page.getByText('Lista').element();
+      for (const gesture of gestures) {
+        const [type, y] = gesture.split(':');
+        touch(list, type, Number(y));
+      }
+      if (keeps) await expect.element(field).toHaveFocus();
+      else await expect.element(field).not.toHaveFocus();
+    },
+  );
 
   it('builds items as they scroll into view', async () => {
     render(

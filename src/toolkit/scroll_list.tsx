@@ -1,14 +1,17 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { px } from './css';
+import { arrowWalkArea, setFocusAside } from './key_router';
 
 const batch = 40;
 const dragThreshold = 8;
 
 /**
- * A vertical scrolling list. Dragging it with a finger hides the on-screen keyboard (the
- * focused input inside gives up the focus). With `itemCount` and `buildItem`, items are built
- * as they scroll into view, a batch at a time; otherwise the children are the items.
+ * A vertical scrolling list, the walk area of its page (Up and Down walk its controls).
+ * Dragging it with a finger hides the on-screen keyboard: the focused input inside gives up the
+ * focus, unless it shows no on-screen keyboard, and the keypad's next key (or a tap beside the
+ * controls) gives it back (see key_router.ts). With `itemCount` and `buildItem`, items are built as they scroll into view, a
+ * batch at a time; otherwise the children are the items.
  */
 export function ScrollList(props: {
   children?: ComponentChildren;
@@ -52,9 +55,11 @@ export function ScrollList(props: {
     const active = ref.current?.ownerDocument.activeElement;
     if (
       (active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement) &&
+      active.inputMode !== 'none' &&
       ref.current?.contains(active)
     ) {
       active.blur();
+      setFocusAside(active);
     }
   };
 
@@ -79,6 +84,7 @@ export function ScrollList(props: {
   return (
     <div
       ref={ref}
+      {...arrowWalkArea}
       onScroll={(event) => {
         buildMoreIfNeeded();
         props.onScroll?.(event);

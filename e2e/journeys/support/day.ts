@@ -2,7 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
-import { playedSounds, recordSounds } from '../shell_support';
+import { playedSounds, recordSounds, walkTo } from '../shell_support';
 
 // What every journey of the operator's day shares: a fresh terminal configured for the demo
 // server by keyboard, the demo users, the sounds the page played, the page stack, one
@@ -135,18 +135,21 @@ export class Day {
     await expect(this.page.getByText(/^Versão: /)).toBeVisible();
   }
 
-  /** Types user and password on the login screen: Enter moves on, Enter submits. */
+  /**
+   * Types user and password on the login screen: nothing has the focus when it opens, the
+   * first keystroke goes to the user, Enter moves on, Enter submits.
+   */
   async typeLogin(login: string, password: string): Promise<void> {
     this.secrets.add(password);
-    await this.page.getByLabel('Usuário').focus();
     await this.enter(login);
     await expect(this.page.getByLabel('Senha')).toBeFocused();
     await this.enter(password);
   }
 
   /**
-   * The first configuration of a fresh terminal, by keyboard: the access code, the demo
-   * server's values, "ATUALIZAR", the update's summary, and back to the login screen.
+   * The first configuration of a fresh terminal, by keyboard: the access code, the values of
+   * the demo server that serves this page, "ATUALIZAR", the update's summary, and back to the
+   * login screen.
    */
   async configure(options: { timeout?: string; shots?: boolean } = {}): Promise<void> {
     const { page } = this;
@@ -156,7 +159,6 @@ export class Day {
     await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
     await expect(page.getByLabel('Timeout')).toHaveValue('300');
     if (options.shots) await this.shot('configuracao');
-    await page.getByLabel('Url').focus();
     await this.enter(hostname);
     // Enter goes on to the next field to type into, past the SSL box.
     await expect(page.getByLabel('Port')).toBeFocused();
@@ -169,7 +171,7 @@ export class Day {
       await page.keyboard.type(options.timeout);
     }
     if (options.shots) await this.shot('configuracao-preenchida');
-    await page.getByRole('button', { name: 'ATUALIZAR' }).focus();
+    await this.walkTo(page.getByRole('button', { name: 'ATUALIZAR' }));
     await page.keyboard.press('Enter');
     await expect(this.title()).toHaveText('Sistema atualizado');
     await expect(page.getByText('varnoTerminal.js, catalogo.js, operacoes.js')).toBeVisible();
@@ -198,13 +200,9 @@ export class Day {
     await this.forgetSounds();
   }
 
-  /** Tab moves the focus on, as the terminal's Tab key does, until `target` holds it. */
-  async tabTo(target: Locator): Promise<void> {
-    for (let presses = 0; presses < 12; presses += 1) {
-      if (await target.evaluate((element) => element === document.activeElement)) return;
-      await this.page.keyboard.press('Tab');
-    }
-    await expect(target).toBeFocused();
+  /** Down (or Up) walks the screen's controls until `target` holds the focus. */
+  walkTo(target: Locator, key: 'ArrowDown' | 'ArrowUp' = 'ArrowDown'): Promise<void> {
+    return walkTo(this.page, target, key);
   }
 
   /** Chooses an option of an options menu by its number. */

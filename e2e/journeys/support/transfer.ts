@@ -2,7 +2,8 @@ import { type Day, expect } from './day';
 
 /**
  * From the main menu to the destination step of a transfer: the origin scanned, each of its
- * lots ticked in the check boxes (Enter and Space alternately, the arrow between them).
+ * lots ticked in the check boxes (Enter and Space alternately, Down between them), and Down to
+ * "AVANÇAR".
  */
 export async function tickAllLotsOf(day: Day, origin: string, labels: string[]): Promise<void> {
   const { page } = day;
@@ -14,14 +15,14 @@ export async function tickAllLotsOf(day: Day, origin: string, labels: string[]):
 
   const lots = page.getByRole('group', { name: `Lotes em ${origin}` });
   await expect(lots.getByRole('checkbox')).toHaveCount(labels.length);
-  await day.tabTo(lots.getByRole('checkbox').first());
+  await day.walkTo(lots.getByRole('checkbox').first());
   for (const [index, label] of labels.entries()) {
     if (index > 0) await page.keyboard.press('ArrowDown');
     await page.keyboard.press(index % 2 === 0 ? 'Enter' : 'Space');
     await expect(page.getByRole('checkbox', { name: label })).toBeChecked();
   }
   await day.shot('lotes-marcados');
-  await day.tabTo(page.getByRole('button', { name: 'AVANÇAR' }));
+  await day.walkTo(page.getByRole('button', { name: 'AVANÇAR' }));
   await page.keyboard.press('Enter');
   for (const label of labels) await expect(page.getByText(label)).toBeVisible();
   await expect(page.getByLabel('Endereço de destino')).toBeFocused();

@@ -16,7 +16,10 @@ const accent = ConstantsComponents.buttonThemeColor.toCss();
 const whiteTick =
   "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M5 12.5 L10 17.5 L19 7' stroke='white' stroke-width='3.5' fill='none'/%3E%3C/svg%3E\")";
 
-/** A framed group of check boxes, one row per option; tapping a row ticks or unticks it. */
+/**
+ * A framed group of check boxes, one row per option; tapping a row, or Space or Enter on its
+ * box, ticks or unticks it. Up and Down walk the boxes with the screen's other controls.
+ */
 export class CheckboxGenerator {
   private readonly selectOptions: SelectOptionsComponent;
   private readonly choice: PickerChoice;
@@ -34,7 +37,6 @@ export class CheckboxGenerator {
     const { label, items } = this.selectOptions;
     return (
       <fieldset
-        onKeyDown={moveBetweenRows}
         style={{
           margin: px(0),
           padding: '4px 6px 6px',
@@ -118,17 +120,4 @@ export class CheckboxGenerator {
       toggleOption(this.choice.options, option, ticked, this.selectOptions.isMultiple),
     );
   }
-}
-
-/** Up and Down move between the rows, as they do through any list on the terminal. */
-function moveBetweenRows(event: KeyboardEvent): void {
-  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-  const group = event.currentTarget as HTMLElement;
-  const boxes = Array.from(group.querySelectorAll<HTMLInputElement>('input[type="checkbox"]'));
-  const index = boxes.indexOf(event.target as HTMLInputElement);
-  if (index < 0) return;
-  const next = boxes[index + (event.key === 'ArrowDown' ? 1 : -1)];
-  if (!next) return;
-  event.preventDefault();
-  next.focus();
 }

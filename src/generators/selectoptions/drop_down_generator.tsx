@@ -104,12 +104,8 @@ function DropDownField(props: { generator: DropDownGenerator; options: DropDownG
         aria-label={selectOptions.label}
         aria-haspopup="dialog"
         aria-expanded={open}
+        // Enter or Space opens the sheet; Up and Down walk on past the field, as everywhere.
         onClick={openSheet}
-        onKeyDown={(event) => {
-          if (event.key !== 'ArrowDown' || event.repeat) return;
-          event.preventDefault();
-          openSheet();
-        }}
         style={{
           display: 'flex',
           alignItems: 'center',

@@ -3,7 +3,15 @@ import { useLayoutEffect, useState } from 'preact/hooks';
 import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
 import { ConstantsComponents } from '../../componentsutils/constants_components';
 import type { Route } from '../../navigation/navigator';
-import { Button, type FocusNode, Icon, px, TextField, useFocusNode } from '../../toolkit';
+import {
+  arrowWalkArea,
+  Button,
+  type FocusNode,
+  Icon,
+  px,
+  TextField,
+  useFocusNode,
+} from '../../toolkit';
 import { viewUtils } from '../utils_views';
 import type { SearchText } from './drop_down_generator';
 import { isChosen, noOptionFoundText, toggleOption } from './select_options_rules';
@@ -68,10 +76,10 @@ export function DropDownSheet(props: DropDownSheetProps) {
         }),
   );
 
+  // Up and Down walk the search box, the rows and "OK"; Space or Enter picks or ticks a row.
   return (
-    // biome-ignore lint/a11y/noStaticElementInteractions: Up and Down move between the sheet's own controls
     <div
-      onKeyDown={moveBetweenRows}
+      {...arrowWalkArea}
       style={{ display: 'flex', flexDirection: 'column', flex: '1 1 auto', minHeight: px(0) }}
     >
       {withSearch ? (
@@ -205,17 +213,4 @@ function _customMultipleItems(props: {
       {_customOptions(props.option, props.ticked)}
     </button>
   );
-}
-
-/** Up and Down walk the search box and the rows (Enter in the search box goes on by itself). */
-function moveBetweenRows(event: KeyboardEvent): void {
-  const sheet = event.currentTarget as HTMLElement;
-  const stops = Array.from(sheet.querySelectorAll<HTMLElement>('input, [data-sheet-row]'));
-  const index = stops.indexOf(event.target as HTMLElement);
-  if (index < 0) return;
-  if (event.key !== 'ArrowDown' && event.key !== 'ArrowUp') return;
-  const down = event.key === 'ArrowDown';
-  const next = stops[index + (down ? 1 : -1)];
-  event.preventDefault();
-  next?.focus();
 }

@@ -55,6 +55,8 @@ export class InputNumberGenerator extends AbstractInputGenerator {
 
   // The steps run on the key's release; every other key goes on to the screen.
   private _onKey(key: KeyInfo): void {
+    // Up and Down are this field's own: they step it rather than walk on to the next control.
+    if (key.key === 'ArrowUp' || key.key === 'ArrowDown') key.event.preventDefault();
     if (!this.isCurrent || key.phase !== 'up') return;
     if (key.key === 'ArrowUp') this._onButtonPressed(true);
     else if (key.key === 'ArrowDown') this._onButtonPressed(false);
