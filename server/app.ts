@@ -6,6 +6,7 @@ import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
 import { requestLog } from './request_log';
 import { DemoStore } from './store/demo_store';
+import { LoginThrottle, type LoginThrottleOptions } from './store/login_throttle';
 import { testRoutes } from './test_routes';
 
 const serverFolder = new URL('./', import.meta.url).pathname;
@@ -29,6 +30,8 @@ export interface ServerOptions {
   testRoutes?: boolean;
   /** Where the one line per request goes. */
   log?: (line: string) => void;
+  /** How repeated wrong passwords are slowed down (tests shorten it). */
+  loginThrottle?: LoginThrottleOptions;
 }
 
 export interface ServerApp {
@@ -82,7 +85,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
     `${base}/dyn/${moduleName}/varno_terminal/assets/images/:file`,
     folderFiles(join(serverFolder, 'module/pictures'), /^[A-Za-z0-9_-]+\.png$/, 'image/png'),
   );
-  const actions = actionRoutes(store, actionGroups);
+  const actions = actionRoutes(store, actionGroups, new LoginThrottle(options.loginThrottle));
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);
   if (options.testRoutes) app.route('/__test__', testRoutes());
