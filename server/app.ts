@@ -1,7 +1,6 @@
 import { join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { folderFiles } from './file_routes';
+import { clientFiles, folderFiles } from './file_routes';
 import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
 import { requestLog } from './request_log';
@@ -89,7 +88,10 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);
   if (options.testRoutes) app.route('/__test__', testRoutes());
-  app.use('/*', serveStatic({ root: options.clientRoot ?? join(serverFolder, '../dist') }));
+  // Further pages of the server mount here, one line each, before the client's files.
+
+  // Last: the client's files answer whatever no route above took.
+  app.get('/*', clientFiles(options.clientRoot ?? join(serverFolder, '../dist')));
 
   return { app, store, modulePath, moduleName, close: () => store.close() };
 }
