@@ -4,9 +4,11 @@ import { ScreenGenerator } from './generators/screen_generator';
 import { Navigator, NavigatorKey, type Route } from './navigation/navigator';
 import { loginRoute, type PageRouteDescriptor } from './navigation/page_routes';
 import { currentPlatform } from './platform/platform';
+import { startServiceWorker } from './platform/web/service_worker';
 import { createWebPlatform } from './platform/web/web_platform';
 import { ConfigScreen } from './screens/config_screen';
 import { LoginScreen } from './screens/login_screen';
+import { ActionRequestService } from './services/action_request_service';
 import { JsServiceManager } from './services/js_service_manager';
 import { startUp } from './start_up';
 import { NavigatorView } from './toolkit';
@@ -98,6 +100,40 @@ class RootGuard extends Component<{ children: ComponentChildren }, { broken: boo
 }
 
 /**
+ * Whether the page may be reloaded into a new build now: the login screen is the only page
+ * (no dialog, no overlay, no task above it), no action runs, and nothing is typed in it.
+ */
+function betweenTasks(root: HTMLElement): boolean {
+  const routes = mainNavigatorKey.navigator?.routes ?? [];
+  if (routes.length !== 1 || routes[0].descriptor.kind !== 'login') return false;
+  if (ActionRequestService.actionInProgress) return false;
+  return [...root.querySelectorAll('input')].every((input) => input.value === '');
+}
+
+/**
+ * Offline start and updates between tasks: the service worker of the built client (none in
+ * the development server). A new build is looked for whenever the login screen is shown again,
+ * and taken while it is shown and untouched.
+ */
+function watchForNewBuilds(root: HTMLElement): void {
+  if (!import.meta.env.PROD) return;
+  const offline = startServiceWorker({
+    mayReload: () => betweenTasks(root),
+    log: currentPlatform().debugLog,
+  });
+  // Registering looks for a new build already; the login screen is shown at start.
+  let loginShown = true;
+  mainNavigatorKey.navigator?.subscribe(() => {
+    const routes = mainNavigatorKey.navigator?.routes ?? [];
+    const shown = routes.length === 1 && routes[0].descriptor.kind === 'login';
+    if (shown && !loginShown) offline.lookForNewBuild();
+    loginShown = shown;
+    offline.check();
+  });
+  root.addEventListener('input', () => offline.check());
+}
+
+/**
  * Start-up: the web platform, the stored scripts loaded into the script host, the display
  * values read, and then the application root. Returns once the root has been handed over.
  */
@@ -112,6 +148,7 @@ export async function main(): Promise<void> {
       loadScripts: () => JsServiceManager.instance.updateJsContext(),
     });
     render(<MainPage />, root);
+    watchForNewBuilds(root);
   } catch (error) {
     console.error('start-up failed:', error);
     render(<PlainMessage text={startFailedText} />, root);
