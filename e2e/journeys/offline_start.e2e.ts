@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { chromium, type Page } from '@playwright/test';
 import { expect, sounds, test } from './support/day';
 
 // A dead spot of the warehouse: after one start with the network, the terminal starts again
@@ -131,4 +131,39 @@ test('starts without network after one online start', async ({ day, page, contex
 
   // The debug log did not claim offline start was off on this secure page.
   expect(day.debugLog.join('\n')).not.toContain('offline start is off');
+});
+
+test('is installable: Chromium finds no fault with its manifest and service worker', async ({
+  baseURL,
+}, testInfo) => {
+  // A profile of its own: Chromium installs nothing from an incognito context, which is what
+  // Playwright's contexts are.
+  const profile = testInfo.outputPath('profile');
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    viewport: { width: 360, height: 640 },
+  });
+  try {
+    const page = await context.newPage();
+    await page.goto(baseURL ?? '/');
+    await page.evaluate(() => navigator.serviceWorker.ready);
+    const session = await context.newCDPSession(page);
+    const { installabilityErrors } = await session.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const { url, errors } = await session.send('Page.getAppManifest');
+    expect(errors).toEqual([]);
+    const manifest = await (await page.request.get(url)).json();
+    expect(manifest).toMatchObject({
+      display: 'fullscreen',
+      orientation: 'portrait',
+      theme_color: '#1976d2',
+      icons: [
+        { sizes: '192x192', purpose: 'any' },
+        { sizes: '512x512', purpose: 'any' },
+        { sizes: '512x512', purpose: 'maskable' },
+      ],
+    });
+  } finally {
+    await context.close();
+  }
 });
