@@ -1,18 +1,23 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, it } from 'vitest';
 import { NodeHttpClient } from '../src/platform/node/http_client';
+import {
+  type DemoServerProcess,
+  makeTrialCertificate,
+  startDemoServer,
+} from './demo_server_process';
 import { parseCommandLine } from './options';
 
 // The demo server's command line, and the server started from it as an operator starts it:
 // on another address, over https with a self-signed pair made the way the README says.
 
 const folder = mkdtempSync(join(tmpdir(), 'demo-main-'));
-const started: ChildProcess[] = [];
+const started: DemoServerProcess[] = [];
 afterAll(() => {
-  for (const child of started) child.kill('SIGTERM');
+  for (const server of started) server.stop();
   rmSync(folder, { recursive: true, force: true });
 });
 
@@ -38,12 +43,9 @@ function run(args: string[]): Promise<Outcome> {
   });
 }
 
-/** Starts the server with `args` and gives what it printed up to its address. */
-function startServer(args: string[]): Promise<string> {
-  const child = spawn(process.execPath, [
-    '--import',
-    'tsx',
-    'server/main.ts',
+/** Starts the server with `args` on a free port and gives what it printed at start. */
+async function startServer(args: string[]): Promise<string> {
+  const server = await startDemoServer([
     '--port',
     '0',
     '--data-dir',
@@ -51,15 +53,8 @@ function startServer(args: string[]): Promise<string> {
     '--fresh',
     ...args,
   ]);
-  started.push(child);
-  let output = '';
-  return new Promise((resolve, reject) => {
-    child.stdout.on('data', (chunk) => {
-      output += chunk;
-      if (output.includes('then press ATUALIZAR')) resolve(output);
-    });
-    child.once('exit', (code) => reject(new Error(`exited with ${code}: ${output}`)));
-  });
+  started.push(server);
+  return server.output();
 }
 
 describe('parseCommandLine', () => {
@@ -161,30 +156,8 @@ describe('the demo server started from its command line', () => {
   });
 
   it('serves https with a self-signed pair made by openssl', async () => {
-    const cert = join(folder, 'cert.pem');
-    const key = join(folder, 'key.pem');
     // The command the README gives for a trial.
-    execFileSync(
-      'openssl',
-      [
-        'req',
-        '-x509',
-        '-newkey',
-        'rsa:2048',
-        '-nodes',
-        '-days',
-        '30',
-        '-subj',
-        '/CN=127.0.0.1',
-        '-addext',
-        'subjectAltName=IP:127.0.0.1,DNS:localhost',
-        '-keyout',
-        key,
-        '-out',
-        cert,
-      ],
-      { stdio: 'ignore' },
-    );
+    const { cert, key } = makeTrialCertificate(folder);
     const output = await startServer(['--tls-cert', cert, '--tls-key', key]);
     const origin = /at (https:\/\/127\.0\.0\.1:\d+)\//.exec(output)?.[1];
     expect(origin).toBeDefined();

@@ -1,7 +1,11 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import {
+  type DemoServerProcess,
+  makeTrialCertificate,
+  startDemoServer,
+} from '../../server/demo_server_process';
 import { accessCode, expect, sounds, test } from './support/day';
 
 // The demo server as a warehouse would run it for a trial over https: a self-signed pair
@@ -11,66 +15,29 @@ import { accessCode, expect, sounds, test } from './support/day';
 
 const port = 18_542;
 const folder = join('test-results', 'https-server');
-let server: ChildProcess;
+let server: DemoServerProcess;
 
 test.use({ baseURL: `https://127.0.0.1:${port}`, ignoreHTTPSErrors: true });
 
 test.beforeAll(async () => {
   rmSync(folder, { recursive: true, force: true });
   mkdirSync(folder, { recursive: true });
-  const key = join(folder, 'key.pem');
-  const cert = join(folder, 'cert.pem');
-  execFileSync(
-    'openssl',
-    [
-      'req',
-      '-x509',
-      '-newkey',
-      'rsa:2048',
-      '-nodes',
-      '-days',
-      '30',
-      '-subj',
-      '/CN=127.0.0.1',
-      '-addext',
-      'subjectAltName=IP:127.0.0.1,DNS:localhost',
-      '-keyout',
-      key,
-      '-out',
-      cert,
-    ],
-    { stdio: 'ignore' },
-  );
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--tls-cert',
-      cert,
-      '--tls-key',
-      key,
-      '--data-dir',
-      join(folder, 'data'),
-      '--fresh',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes(`Demo terminal server at https://127.0.0.1:${port}/`)) resolve();
-    });
-    server.once('exit', (code) => reject(new Error(`the demo server exited with ${code}`)));
-  });
+  const { cert, key } = makeTrialCertificate(folder);
+  server = await startDemoServer([
+    '--port',
+    String(port),
+    '--tls-cert',
+    cert,
+    '--tls-key',
+    key,
+    '--data-dir',
+    join(folder, 'data'),
+    '--fresh',
+  ]);
 });
 
 test.afterAll(() => {
-  server.kill('SIGTERM');
+  server.stop();
 });
 
 async function openConfiguration(page: Page, typeLogin: (u: string, p: string) => Promise<void>) {

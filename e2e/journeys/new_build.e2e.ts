@@ -1,7 +1,8 @@
-import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
+import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
 import { expect, test } from './support/day';
 
 // An administrator rolls out a new client by replacing the files on the server. A terminal in
@@ -21,7 +22,7 @@ const versionA: string = JSON.parse(
   readFileSync(join(buildA, 'assets/json/app_information.json'), 'utf8'),
 ).version;
 const versionB = `${versionA}-novo`;
-let server: ChildProcess;
+let server: DemoServerProcess;
 
 test.use({ baseURL: `http://127.0.0.1:${port}` });
 
@@ -43,34 +44,19 @@ test.beforeAll(async () => {
     { env: { ...process.env, COLETOR_APP_VERSION: versionB }, stdio: 'inherit' },
   );
   serve(buildA);
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      String(port),
-      '--client-dir',
-      served,
-      '--data-dir',
-      join(folder, 'data'),
-      '--fresh',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  await new Promise<void>((resolve, reject) => {
-    let output = '';
-    server.stdout?.on('data', (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes('Demo terminal server at')) resolve();
-    });
-    server.once('exit', (code) => reject(new Error(`the demo server exited with ${code}`)));
-  });
+  server = await startDemoServer([
+    '--port',
+    String(port),
+    '--client-dir',
+    served,
+    '--data-dir',
+    join(folder, 'data'),
+    '--fresh',
+  ]);
 });
 
 test.afterAll(() => {
-  server.kill('SIGTERM');
+  server.stop();
 });
 
 /** Puts a build's files where the server serves the client, as an administrator would. */
