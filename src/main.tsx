@@ -99,15 +99,22 @@ class RootGuard extends Component<{ children: ComponentChildren }, { broken: boo
   }
 }
 
+/** The login screen is the only page: no dialog, no overlay, no task above it. */
+function loginScreenAlone(): boolean {
+  const routes = mainNavigatorKey.navigator?.routes ?? [];
+  return routes.length === 1 && routes[0].descriptor.kind === 'login';
+}
+
 /**
- * Whether the page may be reloaded into a new build now: the login screen is the only page
- * (no dialog, no overlay, no task above it), no action runs, and nothing is typed in it.
+ * Whether the page may be reloaded into a new build now: the login screen is alone, no action
+ * runs, and nothing is typed in it.
  */
 function betweenTasks(root: HTMLElement): boolean {
-  const routes = mainNavigatorKey.navigator?.routes ?? [];
-  if (routes.length !== 1 || routes[0].descriptor.kind !== 'login') return false;
-  if (ActionRequestService.actionInProgress) return false;
-  return [...root.querySelectorAll('input')].every((input) => input.value === '');
+  if (!loginScreenAlone() || ActionRequestService.actionInProgress) return false;
+  const typed = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input:not([type=checkbox]):not([type=radio]):not([type=hidden]), textarea',
+  );
+  return [...typed].every((field) => field.value === '');
 }
 
 /**
@@ -124,8 +131,7 @@ function watchForNewBuilds(root: HTMLElement): void {
   // Registering looks for a new build already; the login screen is shown at start.
   let loginShown = true;
   mainNavigatorKey.navigator?.subscribe(() => {
-    const routes = mainNavigatorKey.navigator?.routes ?? [];
-    const shown = routes.length === 1 && routes[0].descriptor.kind === 'login';
+    const shown = loginScreenAlone();
     if (shown && !loginShown) offline.lookForNewBuild();
     loginShown = shown;
     offline.check();
