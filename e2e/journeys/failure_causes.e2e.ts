@@ -1,3 +1,4 @@
+import { demoServerPort } from '../../playwright.config';
 import { accessCode, expect, sounds, test } from './support/day';
 
 // Settings that retyping the same way will not fix: the page at 127.0.0.1 with the Url
@@ -6,8 +7,8 @@ import { accessCode, expect, sounds, test } from './support/day';
 // hears the error sound; the debug log says in one line what failed, where, and what to change.
 
 const updateFailed = 'Falha ao atualizar o sistema, verifique se as configurações estão corretas.';
-/** A port of this test's range where nothing listens. */
-const silentPort = '18549';
+/** A port beside the shared demo server's where nothing listens. */
+const silentPort = String(demoServerPort + 9);
 
 for (const { name, url, port, cause } of [
   {

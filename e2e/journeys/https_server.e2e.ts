@@ -1,6 +1,7 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { demoServerPort } from '../../playwright.config';
 import {
   type DemoServerProcess,
   makeTrialCertificate,
@@ -13,7 +14,8 @@ import { accessCode, expect, sounds, test } from './support/day';
 // configured with SSL on, updated, logs in, receives a box, and after a reload finds its
 // settings, its scripts and its local catalogue where it left them.
 
-const port = 18_542;
+// Beside the shared demo server's port, in the range the Playwright ports are taken from.
+const port = demoServerPort + 2;
 const folder = join('test-results', 'https-server');
 let server: DemoServerProcess;
 

@@ -2,6 +2,7 @@ import { execFileSync } from 'node:child_process';
 import { cpSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Page } from '@playwright/test';
+import { demoServerPort } from '../../playwright.config';
 import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
 import { expect, test } from './support/day';
 
@@ -13,7 +14,8 @@ import { expect, test } from './support/day';
 // The server here serves a folder of its own: build A (the tested build) first, then build B,
 // the same sources built with another version.
 
-const port = 18_543;
+// Beside the shared demo server's port, in the range the Playwright ports are taken from.
+const port = demoServerPort + 3;
 const folder = join('test-results', 'new-build');
 const served = join(folder, 'client');
 const buildA = 'dist';
