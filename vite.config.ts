@@ -1,11 +1,70 @@
 import { readFileSync } from 'node:fs';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
+import { VitePWA } from 'vite-plugin-pwa';
 import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 
-const packageVersion: string = JSON.parse(
-  readFileSync(new URL('./package.json', import.meta.url), 'utf8'),
-).version;
+// The build's version: the package's, unless COLETOR_APP_VERSION names another (a test's
+// second build, a release build of a patched client).
+const packageVersion: string =
+  process.env.COLETOR_APP_VERSION ||
+  JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
+
+/**
+ * The service worker: it precaches every file the client needs to start and run, made from
+ * the build's own output by Workbox, and answers only those from its cache. The terminal
+ * server's requests (actions, script files, pictures, connection checks) are none of them and
+ * always go to the network. A new build waits until the page lets it take over (main.tsx).
+ */
+const serviceWorker = VitePWA({
+  strategies: 'generateSW',
+  injectRegister: false,
+  registerType: 'prompt',
+  manifestFilename: 'manifest.webmanifest',
+  manifest: {
+    name: 'Coletor',
+    short_name: 'Coletor',
+    description: 'Coletor de dados do armazém',
+    lang: 'pt-BR',
+    start_url: './',
+    scope: './',
+    display: 'fullscreen',
+    orientation: 'portrait',
+    background_color: '#ffffff',
+    theme_color: '#1976d2',
+    icons: [
+      { src: 'assets/icons/icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
+      { src: 'assets/icons/icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
+      {
+        src: 'assets/icons/maskable-512.png',
+        sizes: '512x512',
+        type: 'image/png',
+        purpose: 'maskable',
+      },
+    ],
+  },
+  // The icons are in the precache by the patterns below already.
+  includeManifestIcons: false,
+  workbox: {
+    globPatterns: ['**/*.{html,js,css,wasm,json,png,wav,mp3}'],
+    // Only a name with Vite's content hash identifies its content. The sounds, the logo, the
+    // icons and the app information (the version) keep their names from build to build, so
+    // each carries a revision and a new build refetches them when they change.
+    dontCacheBustURLsMatching: /-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/,
+    // The database's WebAssembly is near a megabyte; nothing of the client may be left out.
+    maximumFileSizeToCacheInBytes: 4 * 1024 * 1024,
+    // No fallback page: a navigation elsewhere (a download) is the server's to answer.
+    navigateFallback: null,
+    inlineWorkboxRuntime: true,
+    cleanupOutdatedCaches: true,
+    // The first start is served from the network; its page is taken into the worker's care at
+    // once, so that files it loads later (the database) come from the same build's precache
+    // even if the server's files are replaced meanwhile, and so that a new build waits for it.
+    clientsClaim: true,
+    skipWaiting: false,
+    sourcemap: false,
+  },
+});
 
 const appInformationPath = 'assets/json/app_information.json';
 
@@ -28,7 +87,7 @@ function appInformation(): Plugin {
 
 export default defineConfig({
   base: './',
-  plugins: [preact(), appInformation()],
+  plugins: [preact(), appInformation(), serviceWorker],
   define: {
     // The configuration access code is a build setting, never a literal in the code.
     __CONFIG_ACCESS_CODE__: JSON.stringify(process.env.COLETOR_CONFIG_ACCESS_CODE ?? 'pirambu'),

@@ -25,7 +25,7 @@ const largestShown = 6;
  * not a function: the TypeScript loader would name the function's helpers, which the page
  * does not have.
  */
-const watchForLoginField = `
+export const watchForLoginField = `
   const check = () => {
     const label = [...document.querySelectorAll('label')].find((l) => l.textContent === 'Usuário');
     const field = label && label.control;
@@ -41,14 +41,14 @@ const watchForLoginField = `
   });
 `;
 
-async function loginReadyAt(page: Page): Promise<number> {
+export async function loginReadyAt(page: Page): Promise<number> {
   // performance.now() counts from the navigation's start.
   await page.waitForFunction('window.__loginReadyAt !== undefined');
   return (await page.evaluate('window.__loginReadyAt')) as number;
 }
 
 /** Types the demo server's values on the configuration screen and waits for the update. */
-async function configure(page: Page, port: number): Promise<void> {
+export async function configure(page: Page, port: number): Promise<void> {
   const code = process.env.COLETOR_CONFIG_ACCESS_CODE ?? 'pirambu';
   await page.getByLabel('Usuário').fill(code);
   await page.getByLabel('Senha').fill(code);

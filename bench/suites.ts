@@ -1,4 +1,5 @@
 import type { BenchSuite } from './bench_support';
+import { deployBench } from './deploy.bench';
 import { fromJsonBench } from './from_json.bench';
 import { httpBench } from './http.bench';
 import { pickersBench } from './pickers.bench';
@@ -16,4 +17,5 @@ export const suites: BenchSuite[] = [
   pickersBench,
   screenBench,
   shellBench,
+  deployBench,
 ];

@@ -1,4 +1,5 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { request as httpRequest } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -13,6 +14,7 @@ import { SystemInfo } from '../src/providers/system_info';
 import { decodeBody, HttpService } from '../src/services/http_service';
 import { createServerApp } from './app';
 import { type ListeningServer, listen } from './listen';
+import { maxBodyBytes } from './module/router';
 
 const folder = mkdtempSync(join(tmpdir(), 'demo-server-'));
 const scripts = join(folder, 'scripts');
@@ -296,5 +298,127 @@ describe('the demo terminal server', () => {
         expect(lines.join('\n')).not.toContain(secret);
       }
     });
+
+    it.each([
+      ['a line break', '/wms/x%0a2026-01-01T00:00:00.000Z GET /forjado 200 1ms', '%0A'],
+      ['a NUL', '/wms/x%00y', '%00'],
+      ['an escape sequence', '/wms/x%1b[31my', '%1B'],
+      ['a Unicode line separator', '/wms/x%E2%80%A8y', '%E2%80%A8'],
+    ])('writes %s in an address as its escape, on the one line', async (_case, path, escaped) => {
+      const before = logLines.length;
+      await get(server.origin + path);
+      const lines = logLines.slice(before);
+      expect(lines).toHaveLength(1);
+      expect(lines[0]).not.toMatch(/[\p{Cc}\u2028\u2029]/u);
+      expect(lines[0]).toContain(escaped);
+    });
+  });
+
+  describe('limits against a careless or hostile client', () => {
+    /** Posts `size` bytes of form to the login, with a length or in chunks of unknown total. */
+    function postLogin(size: number, chunked: boolean): Promise<{ status: number; text: string }> {
+      return new Promise((resolve, reject) => {
+        const body = `login=operador&password=${'x'.repeat(size)}`;
+        const outgoing = httpRequest(
+          `${restApi}/sessao/login`,
+          {
+            method: 'POST',
+            // A connection of its own: the server closes it after refusing the body.
+            agent: false,
+            headers: {
+              'content-type': 'application/x-www-form-urlencoded',
+              ...(chunked ? { 'transfer-encoding': 'chunked' } : { 'content-length': body.length }),
+            },
+          },
+          (reply) => {
+            let text = '';
+            reply.on('data', (chunk) => {
+              text += chunk;
+            });
+            reply.on('end', () => resolve({ status: reply.statusCode ?? 0, text }));
+          },
+        );
+        // The server may answer and close before the whole body is written.
+        outgoing.on('error', reject);
+        for (let at = 0; at < body.length; at += 64 * 1024)
+          outgoing.write(body.slice(at, at + 64 * 1024));
+        outgoing.end();
+      });
+    }
+
+    it.each([
+      ['with its length', false],
+      ['in chunks', true],
+    ])('refuses a body beyond the limit sent %s with 413', async (_case, chunked) => {
+      const reply = await postLogin(maxBodyBytes + 1, chunked);
+      expect(reply.status).toBe(413);
+      expect(JSON.parse(reply.text)).toEqual({ message: 'Requisição grande demais.' });
+    });
+
+    it('reads a body within the limit', async () => {
+      const reply = await postLogin(1000, false);
+      expect(reply.status).toBe(401);
+    });
+
+    it.each([
+      ['produto/consultar', 'codigo'],
+      ['estoque/consultar', 'endereco'],
+      ['recebimento/produto', 'codigo'],
+    ])('repeats no more than a few dozen characters of a long value in %s', async (path, name) => {
+      const { json } = await logIn();
+      const value = `A${'9'.repeat(100_000)}`;
+      const result = await HttpService.doRequest(
+        restApi,
+        path,
+        json.session,
+        { [name]: value },
+        'POST',
+      );
+      expect(result.success).toBe(false);
+      expect(result.message).toMatch(/: A9{31}…$/);
+      expect(result.message!.length).toBeLessThan(80);
+    });
+  });
+});
+
+describe('repeated wrong passwords', () => {
+  const throttled = join(folder, 'throttled');
+  let other: ListeningServer;
+  beforeAll(async () => {
+    other = await listen(
+      createServerApp({
+        dataDir: throttled,
+        fresh: true,
+        clientRoot: join(folder, 'dist'),
+        log: () => {},
+        loginThrottle: { freeFailuresPerLogin: 2, firstWaitMs: 60_000 },
+      }),
+    );
+  });
+  afterAll(() => other.close());
+
+  async function tryLogin(login: string, password: string) {
+    const reply = await client.send({
+      method: 'POST',
+      url: `${other.origin}/wms/dyn/demo/rest-api/sessao/login`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams({ login, password }).toString(),
+    });
+    return { status: reply.status, json: JSON.parse(decodeBody(reply)) };
+  }
+
+  it('make the next try of that login wait, even with the right password', async () => {
+    expect((await tryLogin('operador', 'errada')).status).toBe(401);
+    expect((await tryLogin('operador', 'errada')).status).toBe(401);
+    expect((await tryLogin('operador', 'errada')).status).toBe(401);
+    expect(await tryLogin('operador', '1234')).toEqual({
+      status: 429,
+      json: {
+        success: false,
+        message: 'Muitas tentativas sem sucesso. Aguarde 60 segundos e tente de novo.',
+      },
+    });
+    // Another operator at the same address is not held up by it.
+    expect((await tryLogin('supervisor', '4321')).status).toBe(200);
   });
 });

@@ -1,12 +1,12 @@
 import { join } from 'node:path';
-import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
-import { folderFiles } from './file_routes';
+import { clientFiles, folderFiles } from './file_routes';
 import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
 import { provisioningRoutes } from './provisioning_routes';
 import { requestLog } from './request_log';
 import { DemoStore } from './store/demo_store';
+import { LoginThrottle, type LoginThrottleOptions } from './store/login_throttle';
 import { testRoutes } from './test_routes';
 
 const serverFolder = new URL('./', import.meta.url).pathname;
@@ -30,6 +30,8 @@ export interface ServerOptions {
   testRoutes?: boolean;
   /** Where the one line per request goes. */
   log?: (line: string) => void;
+  /** How repeated wrong passwords are slowed down (tests shorten it). */
+  loginThrottle?: LoginThrottleOptions;
 }
 
 export interface ServerApp {
@@ -83,12 +85,15 @@ export function createServerApp(options: ServerOptions): ServerApp {
     `${base}/dyn/${moduleName}/varno_terminal/assets/images/:file`,
     folderFiles(join(serverFolder, 'module/pictures'), /^[A-Za-z0-9_-]+\.png$/, 'image/png'),
   );
-  const actions = actionRoutes(store, actionGroups);
+  const actions = actionRoutes(store, actionGroups, new LoginThrottle(options.loginThrottle));
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);
   if (options.testRoutes) app.route('/__test__', testRoutes());
+  // Further pages of the server mount here, one line each, before the client's files.
   app.route('/', provisioningRoutes({ ...options, modulePath, moduleName }));
-  app.use('/*', serveStatic({ root: options.clientRoot ?? join(serverFolder, '../dist') }));
+
+  // Last: the client's files answer whatever no route above took.
+  app.get('/*', clientFiles(options.clientRoot ?? join(serverFolder, '../dist')));
 
   return { app, store, modulePath, moduleName, close: () => store.close() };
 }

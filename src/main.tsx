@@ -5,11 +5,13 @@ import { Navigator, NavigatorKey, type Route } from './navigation/navigator';
 import { loginRoute, type PageRouteDescriptor } from './navigation/page_routes';
 import { currentPlatform } from './platform/platform';
 import { takeProvisioningLink } from './platform/web/provisioning_link';
+import { startServiceWorker } from './platform/web/service_worker';
 import { createWebPlatform } from './platform/web/web_platform';
 import { ConfigScreen } from './screens/config_screen';
 import { LoginScreen } from './screens/login_screen';
 import { applyProvisioning } from './screens/provisioning_apply';
 import { terminalProvisioningServices } from './screens/provisioning_services';
+import { ActionRequestService } from './services/action_request_service';
 import { JsServiceManager } from './services/js_service_manager';
 import { startUp } from './start_up';
 import { NavigatorView } from './toolkit';
@@ -100,6 +102,46 @@ class RootGuard extends Component<{ children: ComponentChildren }, { broken: boo
   }
 }
 
+/** The login screen is the only page: no dialog, no overlay, no task above it. */
+function loginScreenAlone(): boolean {
+  const routes = mainNavigatorKey.navigator?.routes ?? [];
+  return routes.length === 1 && routes[0].descriptor.kind === 'login';
+}
+
+/**
+ * Whether the page may be reloaded into a new build now: the login screen is alone, no action
+ * runs, and nothing is typed in it.
+ */
+function betweenTasks(root: HTMLElement): boolean {
+  if (!loginScreenAlone() || ActionRequestService.actionInProgress) return false;
+  const typed = root.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>(
+    'input:not([type=checkbox]):not([type=radio]):not([type=hidden]), textarea',
+  );
+  return [...typed].every((field) => field.value === '');
+}
+
+/**
+ * Offline start and updates between tasks: the service worker of the built client (none in
+ * the development server). A new build is looked for whenever the login screen is shown again,
+ * and taken while it is shown and untouched.
+ */
+function watchForNewBuilds(root: HTMLElement): void {
+  if (!import.meta.env.PROD) return;
+  const offline = startServiceWorker({
+    mayReload: () => betweenTasks(root),
+    log: currentPlatform().debugLog,
+  });
+  // Registering looks for a new build already; the login screen is shown at start.
+  let loginShown = true;
+  mainNavigatorKey.navigator?.subscribe(() => {
+    const shown = loginScreenAlone();
+    if (shown && !loginShown) offline.lookForNewBuild();
+    loginShown = shown;
+    offline.check();
+  });
+  root.addEventListener('input', () => offline.check());
+}
+
 /**
  * Start-up: the web platform, the stored scripts loaded into the script host, the display
  * values read, and then the application root. Returns once the root has been handed over.
@@ -120,6 +162,7 @@ export async function main(): Promise<void> {
     if (provisioningLink !== undefined) {
       void applyProvisioning(provisioningLink, mainNavigatorKey, terminalProvisioningServices());
     }
+    watchForNewBuilds(root);
   } catch (error) {
     console.error('start-up failed:', error);
     render(<PlainMessage text={startFailedText} />, root);

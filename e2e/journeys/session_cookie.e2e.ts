@@ -1,5 +1,5 @@
-import { type ChildProcess, spawn } from 'node:child_process';
 import { expect, type Page, test } from '@playwright/test';
+import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
 import type { HttpRequest } from '../../src/platform/ports';
 
 // The browser drops a "cookie" header set by a page, so the web HTTP client hands the session
@@ -7,38 +7,23 @@ import type { HttpRequest } from '../../src/platform/ports';
 // adapter in Chromium from the demo server's own origin: the server runs here with its test
 // routes (an echo of the cookies a request carried, a blank page, the adapter as a module).
 
-let server: ChildProcess;
+let server: DemoServerProcess;
 let origin: string;
-let serverOutput = '';
 
 test.beforeAll(async () => {
-  server = spawn(
-    process.execPath,
-    [
-      '--import',
-      'tsx',
-      'server/main.ts',
-      '--port',
-      '0',
-      '--data-dir',
-      'test-results/server-data-cookies',
-      '--fresh',
-      '--test-routes',
-    ],
-    { stdio: ['ignore', 'pipe', 'inherit'] },
-  );
-  origin = await new Promise<string>((resolve, reject) => {
-    server.stdout?.on('data', (chunk: Buffer) => {
-      serverOutput += chunk.toString();
-      const address = serverOutput.match(/at (http:\/\/127\.0\.0\.1:\d+)\//);
-      if (address) resolve(address[1]);
-    });
-    server.once('exit', (code) => reject(new Error(`the demo server exited with ${code}`)));
-  });
+  server = await startDemoServer([
+    '--port',
+    '0',
+    '--data-dir',
+    'test-results/server-data-cookies',
+    '--fresh',
+    '--test-routes',
+  ]);
+  origin = server.origin;
 });
 
 test.afterAll(() => {
-  server.kill('SIGTERM');
+  server.stop();
 });
 
 test.beforeEach(async ({ page }) => {
@@ -127,7 +112,7 @@ test('a demo user logs in and the session opens the main menu', async ({ page })
     credentials: 'session',
   });
   expect(withoutSession.status).toBe(401);
-  expect(serverOutput).not.toContain(session.split('=')[1]);
+  expect(server.output()).not.toContain(session.split('=')[1]);
 });
 
 test('a request that outlives its time-out is aborted', async ({ page }) => {

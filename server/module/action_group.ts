@@ -1,4 +1,5 @@
 import type { DemoStore, DemoUser } from '../store/demo_store';
+import type { LoginThrottle } from '../store/login_throttle';
 import type { ScreenDescription } from './screens';
 
 /** What an action of the module is given. */
@@ -16,6 +17,10 @@ export interface ActionContext {
   functionName: string;
   /** Aborted when the terminal gives up on the request (its time-out, a lost connection). */
   signal: AbortSignal;
+  /** The address the request came from ("unknown" outside the Node server). */
+  clientAddress: string;
+  /** Slows down repeated wrong passwords; the login action consults it. */
+  loginThrottle: LoginThrottle;
 }
 
 /** The reply of an action: a status (200 when absent) and a JSON body, or an empty body. */

@@ -2,20 +2,39 @@ import type { ServerResponse } from 'node:http';
 import type { HttpBindings } from '@hono/node-server';
 import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { type Context, Hono } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { getCookie } from 'hono/cookie';
 import type { DemoStore } from '../store/demo_store';
+import { LoginThrottle } from '../store/login_throttle';
 import { type ActionGroup, type ActionReply, errorReply, type ModuleAction } from './action_group';
 import { sessionCookieName } from './actions/sessao';
 
 export type ServerEnv = { Bindings: HttpBindings; Variables: { sentStatus: number } };
 
 /**
+ * The largest request body an action reads. A screen's fields or a script's form are a few
+ * hundred bytes; anything near this is a mistake or an attack, and is refused before it is
+ * held in memory.
+ */
+export const maxBodyBytes = 256 * 1024;
+
+/**
  * The module's REST actions, addressed as "{object}/{function}" under the two base paths the
  * terminal knows ("/dyn/{module}/rest-api" and "/dyn-mvc"). Each reply is a screen description,
  * an empty body or an error status with an optional {"message": ...}.
  */
-export function actionRoutes(store: DemoStore, groups: ActionGroup[]): Hono<ServerEnv> {
+export function actionRoutes(
+  store: DemoStore,
+  groups: ActionGroup[],
+  loginThrottle = new LoginThrottle(),
+): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
+  routes.use(
+    bodyLimit({
+      maxSize: maxBodyBytes,
+      onError: (c) => send(c, errorReply(413, 'Requisição grande demais.')),
+    }),
+  );
   routes.all('/:object/:function', async (c) => {
     const action = findAction(groups, c.req.param('object'), c.req.param('function'));
     if (!action) return send(c, { status: 404 });
@@ -37,6 +56,8 @@ export function actionRoutes(store: DemoStore, groups: ActionGroup[]): Hono<Serv
       sessionToken,
       functionName: c.req.param('function'),
       signal: c.req.raw.signal,
+      clientAddress: c.env?.incoming?.socket.remoteAddress ?? 'unknown',
+      loginThrottle,
     });
     return send(c, reply);
   });

@@ -28,21 +28,35 @@ afterEach(() => {
 });
 
 describe('DemoStore', () => {
-  it('keeps passwords only as salted scrypt hashes', () => {
+  it('keeps passwords only as salted scrypt hashes', async () => {
     const store = open();
     const { password_hash: hash } = store.database
       .prepare('SELECT password_hash FROM users WHERE login = ?')
       .get('ana') as { password_hash: string };
     expect(hash).toMatch(/^scrypt\$16384\$8\$1\$[^$]+\$[^$]+$/);
     expect(hash).not.toContain('senha forte');
-    expect(store.verifyLogin('ana', 'senha forte')).toMatchObject({ login: 'ana', name: 'Ana' });
-    expect(store.verifyLogin('ana', 'senha fraca')).toBeUndefined();
-    expect(store.verifyLogin('bia', 'senha forte')).toBeUndefined();
+    expect(await store.verifyLogin('ana', 'senha forte')).toMatchObject({
+      login: 'ana',
+      name: 'Ana',
+    });
+    expect(await store.verifyLogin('ana', 'senha fraca')).toBeUndefined();
+    expect(await store.verifyLogin('bia', 'senha forte')).toBeUndefined();
   });
 
-  it('keeps its data across a restart and starts anew with fresh', () => {
+  it('checks a password off the event loop, so other requests go on meanwhile', async () => {
+    const store = open();
+    let otherWorkRan = false;
+    setImmediate(() => {
+      otherWorkRan = true;
+    });
+    // The hash itself would block the loop until it ends: the immediate could not run first.
+    await store.verifyLogin('ana', 'senha forte');
+    expect(otherWorkRan).toBe(true);
+  });
+
+  it('keeps its data across a restart and starts anew with fresh', async () => {
     const first = open();
-    const user = first.verifyLogin('ana', 'senha forte')!;
+    const user = (await first.verifyLogin('ana', 'senha forte'))!;
     const token = first.openSession(user);
     first.close();
     stores.pop();
@@ -55,9 +69,9 @@ describe('DemoStore', () => {
     expect(open(true).userOfSession(token)).toBeUndefined();
   });
 
-  it('keeps no session token in the clear, and lets sessions expire', () => {
+  it('keeps no session token in the clear, and lets sessions expire', async () => {
     const store = open();
-    const user = store.verifyLogin('ana', 'senha forte')!;
+    const user = (await store.verifyLogin('ana', 'senha forte'))!;
     const token = store.openSession(user, 1_000);
     const rows = store.database.prepare('SELECT token_hash FROM sessions').all();
     expect(JSON.stringify(rows)).not.toContain(token);

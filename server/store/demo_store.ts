@@ -159,11 +159,11 @@ export class DemoStore {
   }
 
   /** The user whose login and password match, or none. */
-  verifyLogin(login: string, password: string): DemoUser | undefined {
+  async verifyLogin(login: string, password: string): Promise<DemoUser | undefined> {
     const row = this.database
       .prepare('SELECT id, login, name, password_hash AS hash FROM users WHERE login = ?')
       .get(login) as (DemoUser & { hash: string }) | undefined;
-    const matches = verifyPassword(password, row?.hash ?? unknownUserHash);
+    const matches = await verifyPassword(password, row?.hash ?? unknownUserHash);
     if (!row || !matches) return undefined;
     return { id: row.id, login: row.login, name: row.name };
   }

@@ -164,6 +164,17 @@ describe('saveConfiguration', () => {
     },
   );
 
+  it.each([
+    ['names the page’s own server', '127.0.0.1', undefined],
+    ['names the page’s server by another name', 'localhost', 'but this page is'],
+  ])('when the Url %s, says so in the debug log or not at all', async (_case, url, line) => {
+    const pageOrigin = new URL(server.url).origin;
+    await saveConfiguration(form({ url }), host.key, { ...services(), pageOrigin });
+    const said = host.debugLog.lines.filter((logged) => logged.includes('configuration: Url'));
+    if (line) expect(said).toEqual([expect.stringContaining(line)]);
+    else expect(said).toEqual([]);
+  });
+
   it('composes https addresses when SSL is ticked', async () => {
     const saving = saveConfiguration(form({ ssl: true }), host.key, services());
     // The loopback server speaks plain HTTP, so the download fails.

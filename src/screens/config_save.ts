@@ -1,6 +1,7 @@
 import { Utils } from '../componentsutils/utils';
 import { FieldConfigType } from '../constants/config/field_config_type';
 import type { NavigatorKey } from '../navigation/navigator';
+import { describeOtherOrigin } from '../platform/request_failure';
 import { SystemInfo } from '../providers/system_info';
 import type { ActOptions } from '../services/action_request_service';
 import type { PersistenceService } from '../services/persistence_service';
@@ -36,7 +37,9 @@ export interface ConfigurationServices {
     options?: ActOptions,
   ) => Promise<void>;
   playErrorSound: () => void;
-  debugLog: { error(...parts: unknown[]): void };
+  debugLog: { error(...parts: unknown[]): void; warn?(...parts: unknown[]): void };
+  /** The origin the client was loaded from; the browser's page unless given (Node tests). */
+  pageOrigin?: string;
 }
 
 /** The stored settings as the screen shows them, and whether the scripts offer a debugger. */
@@ -96,6 +99,10 @@ export async function saveConfiguration(
     );
     const completeUrl = composeCompleteUrl(form);
     const completeJsUrl = composeCompleteJsUrl(completeUrl, form.module);
+    const pageOrigin = services.pageOrigin ?? globalThis.location?.origin;
+    const otherOrigin = pageOrigin ? describeOtherOrigin(completeUrl, pageOrigin) : undefined;
+    if (otherOrigin && services.debugLog.warn) services.debugLog.warn(otherOrigin);
+    else if (otherOrigin) services.debugLog.error(otherOrigin);
     await settings.saveCompleteUrl(completeUrl);
     await settings.saveCompleteJsUrl(completeJsUrl);
     // The new scripts announce their debugger again when they have one.

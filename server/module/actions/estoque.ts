@@ -1,5 +1,6 @@
 import { type ActionGroup, errorReply, screenReply } from '../action_group';
 import { backMenu, display, entry, header, input, serverAction, table } from '../screens';
+import { echoed } from '../warehouse/refusal';
 import { dayMonthYear } from './format';
 
 const consulta = serverAction('estoque', 'consulta');
@@ -31,7 +32,7 @@ export const estoque: ActionGroup = {
         const code = (params.endereco ?? '').trim();
         if (!code) return errorReply(400, 'Informe o endereço.');
         const location = store.findLocation(code);
-        if (!location) return errorReply(404, `Endereço não encontrado: ${code}`);
+        if (!location) return errorReply(404, `Endereço não encontrado: ${echoed(code)}`);
         const stock = store.stockAtLocation(location.code);
         // The names stand above the table, which then fits a handheld's width.
         const names = new Map(stock.map((line) => [line.product, line.description]));

@@ -11,6 +11,7 @@ import {
   serverAction,
   table,
 } from '../screens';
+import { echoed } from '../warehouse/refusal';
 import { dayMonthYear } from './format';
 
 const consulta = serverAction('produto', 'consulta');
@@ -46,7 +47,7 @@ export const produto: ActionGroup = {
         const code = (params.codigo ?? '').trim();
         if (!code) return errorReply(400, 'Informe o código do produto.');
         const product = store.findProduct(code);
-        if (!product) return errorReply(404, `Produto não encontrado: ${code}`);
+        if (!product) return errorReply(404, `Produto não encontrado: ${echoed(code)}`);
         const stock = store.stockOfProduct(product.code);
         return screenReply({
           header: header('Consulta de estoque', user),

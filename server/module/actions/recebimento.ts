@@ -10,7 +10,7 @@ import {
   serverAction,
 } from '../screens';
 import { receive } from '../warehouse/receiving';
-import { Refusal } from '../warehouse/refusal';
+import { echoed, Refusal } from '../warehouse/refusal';
 import { moduleDatabase } from '../warehouse/schema';
 import { dayMonthYear } from './format';
 import { loginOf, refusalsAsErrors, refusalsAsJson } from './replies';
@@ -73,7 +73,7 @@ export const recebimento: ActionGroup = {
         const code = (params.codigo ?? '').trim();
         if (!code) throw new Refusal(400, 'Leia ou digite o código do produto.');
         const product = store.findProduct(code);
-        if (!product) throw new Refusal(404, `Produto não encontrado: ${code}`);
+        if (!product) throw new Refusal(404, `Produto não encontrado: ${echoed(code)}`);
         return screenReply(receivingDetails(user, product));
       }),
     },

@@ -18,16 +18,30 @@ export const sessao: ActionGroup = {
       session: false,
       // Never a GET: a password does not belong in an address.
       methods: ['POST'],
-      run({ store, params }) {
+      async run({ store, params, clientAddress, loginThrottle }) {
         const login = params.login ?? '';
         const password = params.password ?? '';
         if (!login || !password) {
           return { status: 400, json: { success: false, message: 'Informe usuário e senha.' } };
         }
-        const user = store.verifyLogin(login, password);
+        // Checked before the password, so that a waiting guesser costs no hashing either.
+        const waitMs = loginThrottle.waitMs(login, clientAddress);
+        if (waitMs > 0) {
+          const seconds = Math.ceil(waitMs / 1000);
+          return {
+            status: 429,
+            json: {
+              success: false,
+              message: `Muitas tentativas sem sucesso. Aguarde ${seconds} ${seconds === 1 ? 'segundo' : 'segundos'} e tente de novo.`,
+            },
+          };
+        }
+        const user = await store.verifyLogin(login, password);
         if (!user) {
+          loginThrottle.failed(login, clientAddress);
           return { status: 401, json: { success: false, message: 'Usuário ou senha inválidos.' } };
         }
+        loginThrottle.succeeded(login);
         const token = store.openSession(user);
         return {
           json: {

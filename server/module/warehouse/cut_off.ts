@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { Refusal } from './refusal';
+import { echoed, Refusal } from './refusal';
 
 /** The daily shipping cut-off that the terminals' headers count down to. */
 export interface CutOff {
@@ -27,7 +27,7 @@ export function timeOfDay(text: string | undefined): { hour: number; minute: num
   const hour = match ? Number(match[1]) : Number.NaN;
   const minute = match ? Number(match[2]) : Number.NaN;
   if (!(hour >= 0 && hour <= 23 && minute >= 0 && minute <= 59)) {
-    throw new Refusal(400, `Horário inválido: ${text ?? ''}. Use HH:MM, como 17:30.`);
+    throw new Refusal(400, `Horário inválido: ${echoed(text)}. Use HH:MM, como 17:30.`);
   }
   return { hour, minute };
 }

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { countOf, Refusal } from './refusal';
+import { countOf, echoed, Refusal } from './refusal';
 import { timestamp, today } from './schema';
 
 export interface CountResult {
@@ -44,7 +44,7 @@ export function recordCount(
   const product = database
     .prepare('SELECT code, description, unit FROM products WHERE code = ? OR ean = ?')
     .get(typed.toUpperCase(), typed) as CountResult['product'] | undefined;
-  if (!product) throw new Refusal(404, `Produto não encontrado: ${typed}`);
+  if (!product) throw new Refusal(404, `Produto não encontrado: ${echoed(typed)}`);
   const counted = countOf(request.counted);
   const { expected } = database
     .prepare(

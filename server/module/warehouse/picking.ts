@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { Refusal } from './refusal';
+import { echoed, Refusal } from './refusal';
 
 export interface PickingOrder {
   number: string;
@@ -32,7 +32,7 @@ export function pickingOrders(database: Database.Database): PickingOrder[] {
 
 export function pickingOrder(database: Database.Database, number: string): PickingOrder {
   const order = pickingOrders(database).find((candidate) => candidate.number === number);
-  if (!order) throw new Refusal(404, `Pedido não encontrado: ${number}`);
+  if (!order) throw new Refusal(404, `Pedido não encontrado: ${echoed(number)}`);
   return order;
 }
 
@@ -54,7 +54,7 @@ export function pickingLines(database: Database.Database, number: string): Picki
 export function positionOf(text: string | undefined, total: number): number {
   const position = /^\d+$/.test(text ?? '') ? Number(text) : Number.NaN;
   if (!(position >= 0 && position < total)) {
-    throw new Refusal(400, `Item inexistente no pedido: ${text ?? ''}`);
+    throw new Refusal(400, `Item inexistente no pedido: ${echoed(text)}`);
   }
   return position;
 }

@@ -1,6 +1,6 @@
 import type Database from 'better-sqlite3';
 import { dayMonthYear } from '../actions/format';
-import { quantityOf, Refusal } from './refusal';
+import { echoed, quantityOf, Refusal } from './refusal';
 import { receivingLocation, timestamp, today } from './schema';
 
 export interface Receipt {
@@ -16,7 +16,7 @@ export function lotOf(text: string | undefined): string {
   const lot = (text ?? '').trim().toUpperCase();
   if (!lot) throw new Refusal(400, 'Informe o lote.');
   if (!/^[A-Z0-9][A-Z0-9-]{0,19}$/.test(lot)) {
-    throw new Refusal(400, `Lote inválido: ${lot}. Use letras, números e hífen.`);
+    throw new Refusal(400, `Lote inválido: ${echoed(lot)}. Use letras, números e hífen.`);
   }
   return lot;
 }
@@ -28,7 +28,8 @@ export function expiryOf(text: string | undefined, now = new Date()): string | n
   const match = /^(\d{4})-(\d{2})-(\d{2})$/.exec(date);
   const [year, month, day] = match ? match.slice(1).map(Number) : [];
   const real = match && new Date(Date.UTC(year, month - 1, day)).getUTCDate() === day;
-  if (!real || month < 1 || month > 12) throw new Refusal(400, `Validade inválida: ${date}.`);
+  if (!real || month < 1 || month > 12)
+    throw new Refusal(400, `Validade inválida: ${echoed(date)}.`);
   if (date < today(now)) {
     throw new Refusal(422, `Produto vencido: validade ${dayMonthYear(date)}. Recuse a mercadoria.`);
   }
@@ -53,7 +54,7 @@ export function receive(
   const product = database
     .prepare('SELECT code, description, unit FROM products WHERE code = ?')
     .get(request.productCode) as Receipt['product'] | undefined;
-  if (!product) throw new Refusal(404, `Produto não encontrado: ${request.productCode}`);
+  if (!product) throw new Refusal(404, `Produto não encontrado: ${echoed(request.productCode)}`);
   const quantity = quantityOf(request.quantity);
   const lot = lotOf(request.lot);
   const expiresOn = expiryOf(request.expiresOn, now);

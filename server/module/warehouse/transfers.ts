@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { Refusal } from './refusal';
+import { echoed, Refusal } from './refusal';
 import { timestamp } from './schema';
 
 export interface LocationLot {
@@ -21,7 +21,7 @@ export function findLocation(
   const location = database
     .prepare('SELECT code, description FROM locations WHERE code = ?')
     .get(typed) as { code: string; description: string } | undefined;
-  if (!location) throw new Refusal(404, `Endereço não encontrado: ${typed}`);
+  if (!location) throw new Refusal(404, `Endereço não encontrado: ${echoed(typed)}`);
   return location;
 }
 

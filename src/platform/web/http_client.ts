@@ -1,5 +1,15 @@
-import type { DebugLog, HttpClient, HttpReply, HttpRequest } from '../ports';
+import {
+  type DebugLog,
+  type HttpClient,
+  type HttpReply,
+  type HttpRequest,
+  HttpTimeoutError,
+} from '../ports';
 import { startRequestDeadline } from '../request_deadline';
+import { describeRequestFailure } from '../request_failure';
+
+/** How long the check of another origin's server may take before it counts as no answer. */
+const otherOriginCheckMs = 5_000;
 
 /**
  * The HTTP client in the browser, on `fetch`.
@@ -12,6 +22,11 @@ import { startRequestDeadline } from '../request_deadline';
  * Every other request goes with `credentials: 'omit'`: no cookies, none kept from its reply.
  * A terminal server on another origin cannot receive the session this way; deployments serve
  * the client from the terminal server's own origin.
+ *
+ * A request that gets no reply at all fails as before, and its cause goes to the debug log in
+ * one line (no network, https page and http address, another origin that does not allow the
+ * page, a server that cannot be reached), worked out after the failure so the operator does
+ * not wait for it.
  */
 export class WebHttpClient implements HttpClient {
   private warnedCrossOrigin = false;
@@ -45,15 +60,23 @@ export class WebHttpClient implements HttpClient {
 
     const deadline = startRequestDeadline(request);
     try {
-      const response = await fetch(url, {
-        method: request.method,
-        headers,
-        body: request.body,
-        credentials,
-        // Every action is answered anew; a cached screen would be a wrong one.
-        cache: 'no-store',
-        signal: deadline.signal,
-      });
+      let response: Response;
+      try {
+        response = await fetch(url, {
+          method: request.method,
+          headers,
+          body: request.body,
+          credentials,
+          // Every action is answered anew; a cached screen would be a wrong one.
+          cache: 'no-store',
+          signal: deadline.signal,
+        });
+      } catch (error) {
+        // No reply at all (a reply cut off later is another story).
+        const failure = deadline.failure(error);
+        if (!(failure instanceof HttpTimeoutError)) void this.logCause(request.method, url);
+        throw failure;
+      }
       const body = new Uint8Array(await response.arrayBuffer());
       return {
         status: response.status,
@@ -66,6 +89,41 @@ export class WebHttpClient implements HttpClient {
     } finally {
       deadline.clear();
     }
+  }
+
+  private async logCause(method: string, url: URL): Promise<void> {
+    if (!this.log) return;
+    const offline = !navigator.onLine;
+    const otherOrigin = url.origin !== location.origin && !offline;
+    const otherOriginAnswered = otherOrigin ? await answersPlainRequests(url) : undefined;
+    this.log.warn(
+      describeRequestFailure({
+        method,
+        url,
+        pageOrigin: location.origin,
+        offline,
+        otherOriginAnswered,
+      }),
+    );
+  }
+}
+
+/**
+ * Whether the server at `url`'s origin answers at all: a "no-cors" request needs no permission
+ * of the server, so it succeeds where the real one was refused for being from another origin,
+ * and fails where the server is away.
+ */
+async function answersPlainRequests(url: URL): Promise<boolean> {
+  try {
+    await fetch(`${url.origin}/`, {
+      mode: 'no-cors',
+      credentials: 'omit',
+      cache: 'no-store',
+      signal: AbortSignal.timeout(otherOriginCheckMs),
+    });
+    return true;
+  } catch {
+    return false;
   }
 }
 
