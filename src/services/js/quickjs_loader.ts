@@ -33,6 +33,9 @@ export async function loadQuickJsModule(): Promise<QuickJsModule> {
 /** Fresh module instances, loaded when asked for. */
 export const freshQuickJsModules: QuickJsModuleSource = { load: loadQuickJsModule };
 
+/** How long after an instance was handed out the next one is loaded, off the start-up path. */
+export const spareModuleDelayMs = 2_000;
+
 /**
  * Hands out fresh module instances and keeps the next one loaded ahead, so that an engine
  * rebuilt after a fault needs neither a wait nor the network (a browser fetches the module's
@@ -41,11 +44,13 @@ export const freshQuickJsModules: QuickJsModuleSource = { load: loadQuickJsModul
  */
 export class SpareQuickJsModules {
   private spare: Promise<QuickJsModule> | undefined;
+  private pending: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly source: QuickJsModuleSource) {}
 
   /** A module no engine has used yet. */
   async take(): Promise<QuickJsModule> {
+    clearTimeout(this.pending);
     const ready = this.spare;
     this.spare = undefined;
     let module: QuickJsModule;
@@ -54,7 +59,7 @@ export class SpareQuickJsModules {
     } catch {
       module = await this.source.load();
     }
-    this.prepare();
+    this.pending = setTimeout(() => this.prepare(), spareModuleDelayMs);
     return module;
   }
 
