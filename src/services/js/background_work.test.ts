@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer } from '../../platform/node/loopback_server';
+import { CapturingDebugLog } from '../../platform/node/memory_adapters';
 import { startTestHost, type TestHost } from './js_test_support';
-import { backgroundWorkLimitMs, maxPendingTimers } from './script_engine';
+import { backgroundShareMs, backgroundWorkLimitMs, maxPendingTimers } from './script_engine';
 
 // Work a script leaves running after its action (timer callbacks, request handlers) has a short
 // budget of its own, and a flood of timers is cut off: the thread stays the operator's.
@@ -68,7 +69,9 @@ describe('work left behind by an action', () => {
   });
 
   it('cuts off a flood of timers and rebuilds the engine', async () => {
-    await hostWithMovingClock();
+    // A clock that stands still: only the number of pending timers can stop the flood.
+    t = await startTestHost({ host: { clock: () => 0 } });
+    await t.loadMain(scripts);
     await t.act('s.flood', '', { isAsync: false });
     await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
     expect(rebuiltLines()).toEqual([
@@ -84,6 +87,29 @@ describe('work left behind by an action', () => {
     await t.act('s.heavyLater', '', { isAsync: false });
     await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
     expect(rebuiltLines()).toHaveLength(1);
+  });
+
+  it('cuts off a chain of short callbacks that together keep the thread', async () => {
+    let now = 0;
+    // Each line a callback logs stands for 60 ms of its work on the clock.
+    const debugLog = new CapturingDebugLog();
+    const log = debugLog.log.bind(debugLog);
+    debugLog.log = (...parts: unknown[]) => {
+      if (parts[0] === 'trabalhando') now += 60;
+      log(...parts);
+    };
+    t = await startTestHost({ ports: { debugLog }, host: { clock: () => now } });
+    await t.loadMain(`var s = {
+      chain: function () { function again() { console.log('trabalhando'); setTimeout(again, 0); } setTimeout(again, 0); },
+      runs: function () { return JSON.stringify({ runs: 0 }); },
+    };`);
+    await t.act('s.chain', '', { isAsync: false });
+    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
+    expect(debugLog.lines.filter((line) => line.startsWith('script engine stopped'))).toEqual([
+      expect.stringContaining(`took more than ${backgroundShareMs} ms of one second`),
+    ]);
+    // Each callback stayed under its own limit; nine of them took the thread.
+    expect(debugLog.lines.filter((line) => line === 'trabalhando')).toHaveLength(9);
   });
 
   it('does not keep rebuilding an engine whose own loading sets the runaway work off again', async () => {

@@ -28,35 +28,35 @@ import { mainScriptFile } from './script_files';
  * went with it and are not leaks.
  */
 export class LeakCheckingQuickJs implements QuickJsModuleSource {
-  readonly runtimes: QuickJSRuntime[] = [];
-  private readonly instances: { module: QuickJsModule; runtimes: QuickJSRuntime[] }[] = [];
+  private runtimesMade = 0;
+  private instancesWithEngines = 0;
+  /** The instance the latest engine was made in; earlier ones are let go with their memory. */
   private current: { module: QuickJsModule; runtimes: QuickJSRuntime[] } | undefined;
 
   async load(): Promise<QuickJsModule> {
     const real = await loadQuickJsModule();
     const instance = { module: real, runtimes: [] as QuickJSRuntime[] };
-    const checked: QuickJsModule = {
+    return {
       newRuntime: (options) => {
         const runtime = real.newRuntime(options);
+        if (instance.runtimes.length === 0) this.instancesWithEngines += 1;
         instance.runtimes.push(runtime);
-        this.runtimes.push(runtime);
+        this.runtimesMade += 1;
         this.current = instance;
         return runtime;
       },
       memoryBytes: () => real.memoryBytes(),
     };
-    this.instances.push(instance);
-    return checked;
   }
 
   /** How many engines were made so far. */
   get created(): number {
-    return this.runtimes.length;
+    return this.runtimesMade;
   }
 
   /** How many module instances engines were made in (a fresh one for every rebuild). */
   get instancesUsed(): number {
-    return this.instances.filter((instance) => instance.runtimes.length > 0).length;
+    return this.instancesWithEngines;
   }
 
   /** Fails when an engine of the instance in use was never closed. */

@@ -38,6 +38,12 @@ export const pendingJobsPollMs = 20;
  * run while no action runs: the operator is looking at a screen, and the thread is theirs.
  */
 export const backgroundWorkLimitMs = 100;
+/**
+ * And all of it together may take at most this much of any second (`backgroundWindowMs`), so
+ * that a chain of callbacks each under the limit does not keep the thread either.
+ */
+export const backgroundShareMs = 500;
+const backgroundWindowMs = 1_000;
 /** More pending timers than this is a flood, not a program: the engine is stopped. */
 export const maxPendingTimers = 10_000;
 /** The same for requests waiting for their replies. */
@@ -78,6 +84,8 @@ export class ScriptEngine {
   private readonly liveValues = new Set<QuickJSHandle>();
   private nextChannelCall = 1;
   private wake: (() => void) | undefined;
+  /** The time work left behind took in the current window of `backgroundWindowMs`. */
+  private background = { windowStart: Number.NEGATIVE_INFINITY, spentMs: 0 };
   /**
    * What replies, settled channels and timers reach the engine through. It is cut when the
    * engine stops, so that late ones neither reach it nor keep its memory alive.
@@ -316,7 +324,8 @@ export class ScriptEngine {
       return;
     }
     const background = this.actionDeadline === undefined;
-    const deadline = this.actionDeadline ?? this.host.now() + backgroundWorkLimitMs;
+    const started = this.host.now();
+    const deadline = this.actionDeadline ?? started + backgroundWorkLimitMs;
     const outcome = this.enter(deadline, () => {
       const context = this.context;
       const kindHandle = context.newString(kind);
@@ -354,7 +363,23 @@ export class ScriptEngine {
         this.host.log('error', `${outcome.name}: ${outcome.message}`);
       }
     }
+    if (background) this.chargeBackground(started);
     if (kind !== 'sweep') this.wake?.();
+  }
+
+  /** Counts work done while no action ran, and stops the engine when it takes the thread. */
+  private chargeBackground(started: number): void {
+    const now = this.host.now();
+    if (now - this.background.windowStart >= backgroundWindowMs) {
+      this.background = { windowStart: started, spentMs: 0 };
+    }
+    this.background.spentMs += now - started;
+    if (this.background.spentMs > backgroundShareMs) {
+      this.stop({
+        kind: 'timedOut',
+        reason: `work left behind by actions took more than ${backgroundShareMs} ms of one second`,
+      });
+    }
   }
 
   /**
