@@ -131,4 +131,24 @@ describe('an engine under hostile scripts', () => {
       await expectRebuiltAndUsable();
     }
   });
+
+  it('keeps a script file that breaks the engine as it loads from rebuilding it over and over', async () => {
+    t = await startTestHost();
+    await t.loadMain(
+      `JSON.parse('['.repeat(10000) + ']'.repeat(10000));\nvar s = { ok: function () { return '{}'; } };`,
+    );
+    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
+    // Each action still answers, with the script failure, and rebuilds only for itself.
+    for (let count = 1; count <= 2; count += 1) {
+      expect(await t.act('s.ok', '', { isAsync: false })).toMatchObject({
+        success: false,
+        message: scriptFailureMessage,
+      });
+    }
+    const afterActions = t.quickJs.instancesUsed;
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(t.quickJs.instancesUsed).toBe(afterActions);
+    // One rebuild in the background after the first load, then one for each action.
+    expect(afterActions).toBe(4);
+  });
 });

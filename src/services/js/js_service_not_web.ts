@@ -61,7 +61,7 @@ export class JsServiceImpl extends JsService implements ChannelHost {
   private ready: Promise<void> | undefined;
   private renewal: Promise<void> | undefined;
   private actionRunning = false;
-  /** The engine was rebuilt after a fault outside an action, and no action has run on it yet. */
+  /** The engine was rebuilt after a fault, and no action has run on it yet. */
   private rebuiltUnused = false;
   private readonly clock: () => number;
 
@@ -194,7 +194,7 @@ export class JsServiceImpl extends JsService implements ChannelHost {
   async dispose(): Promise<void> {
     await this.ready?.catch(() => undefined);
     await this.renewal?.catch(() => undefined);
-    if (this.engine && !this.engine.dispose()) this.quickJs = undefined;
+    if (this.engine && !this.engine.dispose()) this.dropModule();
     this.engine = undefined;
   }
 
@@ -212,6 +212,9 @@ export class JsServiceImpl extends JsService implements ChannelHost {
       await this.whenReady();
       await this.renewal;
       if (!this.engine?.alive) await this.renewEngine();
+      // An engine that stopped again while its scripts loaded is not tried, nor rebuilt again.
+      const fault = this.engine?.fault;
+      if (fault) return { kind: 'unavailable', error: new Error(fault.reason) };
       this.rebuiltUnused = false;
       return await this._jsRuntime.call(expression, options);
     } catch (error) {
@@ -270,9 +273,10 @@ export class JsServiceImpl extends JsService implements ChannelHost {
       try {
         this.engine?.dispose();
         this.engine = undefined;
-        this.quickJs = undefined;
+        this.dropModule();
         this.quickJs = await this.modules.take();
         this._initJsRuntime();
+        this.rebuiltUnused = true;
         await this.loadScripts();
       } finally {
         this.renewal = undefined;
@@ -281,11 +285,16 @@ export class JsServiceImpl extends JsService implements ChannelHost {
     return this.renewal;
   }
 
+  private dropModule(): void {
+    if (this.quickJs) this.modules.release(this.quickJs);
+    this.quickJs = undefined;
+  }
+
   /**
    * Work a script left behind stopped the engine while no action ran: it is rebuilt at once,
-   * so that the next key press finds it ready. An engine rebuilt that way that stops again
-   * before any action ran on it (its own loading sets the runaway work off again) waits for
-   * the next action instead, so that a broken script cannot keep the terminal rebuilding.
+   * so that the next key press finds it ready. A rebuilt engine that stops before any action
+   * ran on it (its own loading sets the runaway work off again) waits for the next action
+   * instead, so that a broken script cannot keep the terminal rebuilding.
    */
   private engineFailedOutsideAction(engine: ScriptEngine, fault: EngineFault): void {
     if (engine !== this.engine) return;
@@ -294,7 +303,6 @@ export class JsServiceImpl extends JsService implements ChannelHost {
       `script engine stopped: ${fault.reason}; ${again ? 'it is rebuilt for the next action' : 'it is rebuilt'}`,
     );
     if (this.actionRunning || again) return;
-    this.rebuiltUnused = true;
     this.renewEngine().catch((error) =>
       this.platform.debugLog.error('script engine could not be rebuilt:', error),
     );

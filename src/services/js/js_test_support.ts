@@ -36,7 +36,7 @@ export class LeakCheckingQuickJs implements QuickJsModuleSource {
   async load(): Promise<QuickJsModule> {
     const real = await loadQuickJsModule();
     const instance = { module: real, runtimes: [] as QuickJSRuntime[] };
-    return {
+    const checked: QuickJsModule = {
       newRuntime: (options) => {
         const runtime = real.newRuntime(options);
         if (instance.runtimes.length === 0) this.instancesWithEngines += 1;
@@ -47,6 +47,12 @@ export class LeakCheckingQuickJs implements QuickJsModuleSource {
       },
       memoryBytes: () => real.memoryBytes(),
     };
+    instance.module = checked;
+    return checked;
+  }
+
+  release(module: QuickJsModule): void {
+    if (this.current?.module === module) this.current = undefined;
   }
 
   /** How many engines were made so far. */

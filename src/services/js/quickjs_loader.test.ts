@@ -13,6 +13,8 @@ class CountingSource implements QuickJsModuleSource {
     const number = this.loads;
     return { newRuntime: () => ({ number }) as never, memoryBytes: () => number };
   }
+
+  release(): void {}
 }
 
 afterEach(() => {

@@ -30,8 +30,11 @@ export async function loadQuickJsModule(): Promise<QuickJsModule> {
   };
 }
 
-/** Fresh module instances, loaded when asked for. */
-export const freshQuickJsModules: QuickJsModuleSource = { load: loadQuickJsModule };
+/** Fresh module instances, loaded when asked for; a dropped one goes to the garbage collector. */
+export const freshQuickJsModules: QuickJsModuleSource = {
+  load: loadQuickJsModule,
+  release: () => undefined,
+};
 
 /** How long after an instance was handed out the next one is loaded, off the start-up path. */
 export const spareModuleDelayMs = 2_000;
@@ -47,6 +50,11 @@ export class SpareQuickJsModules {
   private pending: ReturnType<typeof setTimeout> | undefined;
 
   constructor(private readonly source: QuickJsModuleSource) {}
+
+  /** Lets go of an instance the host is done with. */
+  release(module: QuickJsModule): void {
+    this.source.release(module);
+  }
 
   /** A module no engine has used yet. */
   async take(): Promise<QuickJsModule> {

@@ -143,8 +143,8 @@ export class ScriptEngine {
     expression: string,
     options: { awaitPromise: boolean; limitMs: number },
   ): Promise<CallOutcome> {
-    if (!this.alive) return { kind: 'broken', error: new Error('engine closed') };
     const deadline = this.host.now() + options.limitMs;
+    if (!this.alive) return this.stoppedOutcome(deadline);
     this.callRunning = true;
     this.actionDeadline = deadline;
     try {

@@ -62,6 +62,8 @@ export interface QuickJsModule {
 export interface QuickJsModuleSource {
   /** A new module instance with memory of its own. */
   load(): Promise<QuickJsModule>;
+  /** The host is done with an instance: it and every engine in it are dropped. */
+  release(module: QuickJsModule): void;
 }
 
 export function isInterrupt(error: ScriptErrorInfo): boolean {
