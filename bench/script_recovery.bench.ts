@@ -1,21 +1,9 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
-import { Navigator, NavigatorKey } from '../src/navigation/navigator';
-import { FolderDocumentFiles } from '../src/platform/node/document_files';
-import { CapturingDebugLog, MemoryKeyValueStore } from '../src/platform/node/memory_adapters';
-import { createNodePlatform } from '../src/platform/node/node_platform';
-import { NodeSqlDatabase } from '../src/platform/node/sql_database';
-import { currentPlatform, installPlatform } from '../src/platform/platform';
-import type { Platform } from '../src/platform/ports';
 import { SystemInfo } from '../src/providers/system_info';
-import { DatabaseService } from '../src/services/database_service';
-import { JsServiceImpl } from '../src/services/js/js_service_not_web';
+import type { JsServiceImpl } from '../src/services/js/js_service_not_web';
+import { startTestHost } from '../src/services/js/js_test_support';
 import { spareModuleDelayMs } from '../src/services/js/quickjs_loader';
-import { mainScriptFile } from '../src/services/js/script_files';
-import { PersistenceServiceManager } from '../src/services/persistence_service_manager';
 import { type BenchResult, type BenchSuite, median } from './bench_support';
 
 // How fast the script host recovers from what hostile scripts do, under Node: (1) from an
@@ -39,57 +27,22 @@ const scripts = `var s = {
 };`;
 
 interface Bench {
-  host: JsServiceImpl;
   act(name: string, isAsync?: boolean): ReturnType<JsServiceImpl['executeAction']>;
   stops(): number;
 }
 
 async function withHost<T>(run: (bench: Bench) => Promise<T>): Promise<T> {
-  const folder = await mkdtemp(join(tmpdir(), 'script-recovery-bench-'));
-  let previous: Platform | undefined;
+  const t = await startTestHost();
   try {
-    previous = currentPlatform();
-  } catch {
-    previous = undefined;
-  }
-  const documents = new FolderDocumentFiles(join(folder, 'documents'));
-  const debugLog = new CapturingDebugLog();
-  installPlatform(
-    createNodePlatform({
-      keyValueStore: new MemoryKeyValueStore(),
-      documentFiles: documents,
-      sqlDatabase: new NodeSqlDatabase(join(folder, 'databases')),
-      debugLog,
-    }),
-  );
-  PersistenceServiceManager.reset();
-  await DatabaseService.resetForTests();
-  await documents.writeText(mainScriptFile, scripts);
-  const host = new JsServiceImpl({ appVersion: '1.0.0' });
-  const key = new NavigatorKey(new Navigator());
-  const timeout = SystemInfo.timeoutSeconds;
-  try {
-    await host.updateJsContext();
+    await t.loadMain(scripts);
     return await run({
-      host,
-      act: (name, isAsync = false) =>
-        host.executeAction(
-          's',
-          name,
-          '',
-          isAsync,
-          key,
-          `varno:js${isAsync ? ';true' : ''}:s:${name}`,
-        ),
-      stops: () => debugLog.lines.filter((line) => line.startsWith('script engine stopped')).length,
+      act: (name, isAsync = false) => t.act(`s.${name}`, '', { isAsync }),
+      stops: () =>
+        t.debugLog.lines.filter((line) => line.startsWith('script engine stopped')).length,
     });
   } finally {
-    SystemInfo.timeoutSeconds = timeout;
-    await host.dispose();
-    await DatabaseService.resetForTests();
-    PersistenceServiceManager.reset();
-    if (previous) installPlatform(previous);
-    await rm(folder, { recursive: true, force: true });
+    SystemInfo.timeoutSeconds = 300;
+    await t.close();
   }
 }
 
@@ -113,6 +66,32 @@ async function longestStall(body: () => Promise<void>): Promise<number> {
     clearInterval(ticker);
   }
   return Math.max(longest, performance.now() - last);
+}
+
+/**
+ * Runs an action that leaves runaway work behind, `runs` times: the longest the thread was
+ * held until the engine stopped, and the time until the next action was done.
+ */
+async function runaway(
+  bench: Bench,
+  action: string,
+  runs: number,
+): Promise<{ held: number; recovered: number }> {
+  const held: number[] = [];
+  const recovered: number[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    const stops = bench.stops();
+    const start = performance.now();
+    held.push(
+      await longestStall(async () => {
+        await bench.act(action);
+        await until(() => bench.stops() > stops);
+      }),
+    );
+    await usable(bench);
+    recovered.push(performance.now() - start);
+  }
+  return { held: median(held), recovered: median(recovered) };
 }
 
 async function until(condition: () => boolean): Promise<void> {
@@ -148,35 +127,8 @@ export const scriptRecoveryBench: BenchSuite = {
       }
       SystemInfo.timeoutSeconds = 300;
 
-      const loopHeld: number[] = [];
-      const loopRecovered: number[] = [];
-      for (let index = 0; index < 10; index += 1) {
-        const stops = bench.stops();
-        const start = performance.now();
-        loopHeld.push(
-          await longestStall(async () => {
-            await bench.act('loopLater');
-            await until(() => bench.stops() > stops);
-          }),
-        );
-        await usable(bench);
-        loopRecovered.push(performance.now() - start);
-      }
-
-      const floodHeld: number[] = [];
-      const floodRecovered: number[] = [];
-      for (let index = 0; index < 5; index += 1) {
-        const stops = bench.stops();
-        const start = performance.now();
-        floodHeld.push(
-          await longestStall(async () => {
-            await bench.act('flood');
-            await until(() => bench.stops() > stops);
-          }),
-        );
-        await usable(bench);
-        floodRecovered.push(performance.now() - start);
-      }
+      const loop = await runaway(bench, 'loopLater', 10);
+      const flood = await runaway(bench, 'flood', 5);
 
       // A rebuild as the terminal meets it: the spare module instance has had time to load.
       const rebuilds: number[] = [];
@@ -207,17 +159,17 @@ export const scriptRecoveryBench: BenchSuite = {
           unit: 'ms',
           target: '< 50 ms',
         },
-        { name: 'background-loop-cutoff', value: median(loopHeld), unit: 'ms', target: '~100 ms' },
+        { name: 'background-loop-cutoff', value: loop.held, unit: 'ms', target: '~100 ms' },
         {
           name: 'background-loop-to-next-action',
-          value: median(loopRecovered),
+          value: loop.recovered,
           unit: 'ms',
           target: '< 200 ms',
         },
-        { name: 'timer-flood-cutoff', value: median(floodHeld), unit: 'ms', target: '< 100 ms' },
+        { name: 'timer-flood-cutoff', value: flood.held, unit: 'ms', target: '< 100 ms' },
         {
           name: 'timer-flood-to-next-action',
-          value: median(floodRecovered),
+          value: flood.recovered,
           unit: 'ms',
           target: '< 500 ms',
         },
