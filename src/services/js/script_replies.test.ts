@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { LoopbackServer } from '../../platform/node/loopback_server';
 import { SystemInfo } from '../../providers/system_info';
 import { startTestHost, type TestHost } from './js_test_support';
@@ -9,14 +9,19 @@ import { scriptFailureMessage } from './script_action';
 // they wait for requests that cannot reach the server. Real engine, real loopback server.
 
 let t: TestHost;
-let server: LoopbackServer | undefined;
 
 afterEach(async () => {
   vi.useRealTimers();
   await t.close();
-  await server?.close();
-  server = undefined;
 });
+
+/** A loopback server for this test only, answering with `status` and `body`. */
+async function serverReplying(status: number, body: string, headers = {}): Promise<LoopbackServer> {
+  const server = await LoopbackServer.start();
+  onTestFinished(() => server.close());
+  server.reply(status, body, headers);
+  return server;
+}
 
 /** The usual way: a promise around an XMLHttpRequest that resolves at readyState 4 and 200. */
 const statusChecking = `var estoque = {
@@ -54,8 +59,7 @@ async function unreachable(): Promise<string> {
 
 describe('replies to scripts written the usual way', () => {
   it("shows the server's message of a 400 reply at once", async () => {
-    server = await LoopbackServer.start();
-    server.reply(400, '{"message":"Produto não encontrado: 123."}', {
+    const server = await serverReplying(400, '{"message":"Produto não encontrado: 123."}', {
       'content-type': 'application/json; charset=utf-8',
     });
     await hostWith(statusChecking.replace('ONERROR', ''));
@@ -68,8 +72,7 @@ describe('replies to scripts written the usual way', () => {
   });
 
   it('opens the screen of a 200 reply', async () => {
-    server = await LoopbackServer.start();
-    server.reply(200, '{"screen":{"header":{"title":"Estoque"}}}');
+    const server = await serverReplying(200, '{"screen":{"header":{"title":"Estoque"}}}');
     await hostWith(statusChecking.replace('ONERROR', ''));
     expect(await t.act('estoque.consultar', server.url)).toMatchObject({
       success: true,
@@ -142,8 +145,7 @@ describe('replies to scripts written the usual way', () => {
     [400, 'Bad Request'],
     [500, 'Internal Server Error'],
   ])('gives the real status %i to fetch and XMLHttpRequest as httpStatus', async (status, text) => {
-    server = await LoopbackServer.start();
-    server.reply(status, '{}');
+    const server = await serverReplying(status, '{}');
     await hostWith(`var s = { run: async function (address) {
       var response = await fetch(address);
       var xhr = await new Promise(function (resolve) {
