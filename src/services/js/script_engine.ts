@@ -1,5 +1,14 @@
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime } from 'quickjs-emscripten-core';
-import { moduleMemoryMaximumBytes } from './quickjs_loader';
+import {
+  BackgroundShare,
+  backgroundWorkLimitMs,
+  engineMemoryLimitBytes,
+  engineStackSizeBytes,
+  moduleMemoryCeilingBytes,
+  pendingJobsPollMs,
+  textFits,
+} from './engine_limits';
+import { PendingWork } from './pending_work';
 import {
   type CallOutcome,
   type EngineFault,
@@ -11,47 +20,9 @@ import {
   type ScriptEngineHost,
   type ScriptErrorInfo,
 } from './script_engine_types';
-import { scriptEnvironmentSource } from './script_environment';
 import type { ScriptRequest } from './script_http';
+import { installEnvironment } from './script_natives';
 import { readError, textForm } from './script_values';
-
-/**
- * QuickJS counts its own stack, but it runs on the host thread's stack, which V8 caps just under
- * 1 MiB, and one script frame takes more host stack than QuickJS counts for it. With 1 MiB the
- * host overflows first and the engine is left half-unwound; at this size the script gets its
- * own catchable "stack overflow" error for plain recursion. Recursion inside the engine's own
- * code (JSON of deeply nested values) can still exhaust the host stack: that breaks the engine,
- * and it is rebuilt in a new module instance.
- */
-export const engineStackSizeBytes = 256 * 1024;
-/** A script that allocates beyond this fails, and the engine is rebuilt. */
-export const engineMemoryLimitBytes = 64 * 1024 * 1024;
-/**
- * An engine whose module instance grew past this (typed arrays are not counted against the
- * limit above) is stopped: the room left above it is what the client needs to hand texts in.
- */
-export const moduleMemoryCeilingBytes = moduleMemoryMaximumBytes - 64 * 1024 * 1024;
-/** How often an asynchronous action runs the pending jobs when nothing wakes it earlier. */
-export const pendingJobsPollMs = 20;
-/**
- * How long one piece of work a script left behind (a timer callback, a request's handlers) may
- * run while no action runs: the operator is looking at a screen, and the thread is theirs.
- */
-export const backgroundWorkLimitMs = 100;
-/**
- * And all of it together may take at most this much of any second (`backgroundWindowMs`), so
- * that a chain of callbacks each under the limit does not keep the thread either.
- */
-export const backgroundShareMs = 500;
-const backgroundWindowMs = 1_000;
-/** More pending timers than this is a flood, not a program: the engine is stopped. */
-export const maxPendingTimers = 10_000;
-/** The same for requests waiting for their replies. */
-export const maxPendingRequests = 1_000;
-/** Node and browsers fire a longer timer at once; the script's timer then simply never fires. */
-const longestTimerMs = 2_147_483_647;
-/** Texts up to this length go into the engine without a look at its free memory. */
-const smallTextChars = 1024 * 1024;
 
 type Delivery = 'settle' | 'timer' | 'http' | 'sweep';
 
@@ -78,14 +49,13 @@ export class ScriptEngine {
   private depth = 0;
   private disposed = false;
   private stopped: EngineFault | undefined;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly requests = new Set<number>();
+  private readonly pending: PendingWork;
   /** Values of calls still running; freed before the runtime, which refuses live handles. */
   private readonly liveValues = new Set<QuickJSHandle>();
   private nextChannelCall = 1;
   private wake: (() => void) | undefined;
-  /** The time work left behind took in the current window of `backgroundWindowMs`. */
-  private background = { windowStart: Number.NEGATIVE_INFINITY, spentMs: 0 };
+  /** The share of the thread that work left behind took. */
+  private readonly background: BackgroundShare;
   /**
    * What replies, settled channels and timers reach the engine through. It is cut when the
    * engine stops, so that late ones neither reach it nor keep its memory alive.
@@ -96,6 +66,8 @@ export class ScriptEngine {
     private readonly quickJs: QuickJsModule,
     private readonly host: ScriptEngineHost,
   ) {
+    this.background = new BackgroundShare(() => host.now());
+    this.pending = new PendingWork((request) => host.sendRequest(request));
     this.runtime = quickJs.newRuntime();
     this.runtime.setMaxStackSize(engineStackSizeBytes);
     this.runtime.setMemoryLimit(engineMemoryLimitBytes);
@@ -204,49 +176,18 @@ export class ScriptEngine {
   }
 
   private installEnvironment(): QuickJSHandle {
-    const context = this.context;
-    const natives = context.newObject();
-    const define = (name: string, run: (...args: QuickJSHandle[]) => QuickJSHandle | undefined) => {
-      const fn = context.newFunction(name, run);
-      context.setProp(natives, name, fn);
-      fn.dispose();
-    };
-    define('send', (channel, text) => {
-      const answer = this.answer(context.getString(channel), context.getString(text));
-      return context.newString(
-        this.fits(answer)
+    return installEnvironment(this.context, {
+      send: (channel, text) => {
+        const answer = this.answer(channel, text);
+        return this.fits(answer)
           ? answer
-          : JSON.stringify({ error: "the channel's result does not fit in the script memory" }),
-      );
+          : JSON.stringify({ error: "the channel's result does not fit in the script memory" });
+      },
+      log: (level, line) => this.host.log(level, line),
+      setTimer: (id, milliseconds) => this.startTimer(id, milliseconds),
+      httpSend: (id, request) => this.startRequest(id, request),
+      httpAbort: (id) => this.pending.abortRequest(id),
     });
-    define('log', (level, line) => {
-      this.host.log(context.getString(level) as 'log' | 'warn' | 'error', context.getString(line));
-      return undefined;
-    });
-    define('setTimer', (id, milliseconds) => {
-      this.startTimer(context.getNumber(id), context.getNumber(milliseconds));
-      return undefined;
-    });
-    define('httpSend', (id, request) => {
-      this.startRequest(context.getNumber(id), context.getString(request));
-      return undefined;
-    });
-    define('httpAbort', (id) => {
-      this.requests.delete(context.getNumber(id));
-      return undefined;
-    });
-    try {
-      const factory = context.unwrapResult(
-        context.evalCode(scriptEnvironmentSource, 'environment.js', { type: 'global' }),
-      );
-      try {
-        return context.unwrapResult(context.callFunction(factory, context.undefined, natives));
-      } finally {
-        factory.dispose();
-      }
-    } finally {
-      natives.dispose();
-    }
   }
 
   /** Turns a channel's answer into the JSON text the environment reads. */
@@ -268,42 +209,19 @@ export class ScriptEngine {
   }
 
   private startTimer(id: number, milliseconds: number): void {
-    if (milliseconds > longestTimerMs) return;
-    if (this.timers.size >= maxPendingTimers) {
-      this.stop({
-        kind: 'broken',
-        reason: `more than ${maxPendingTimers} timers were pending: a flood of setTimeout was cut off`,
-      });
-      return;
-    }
     const door = this.door;
-    const timer = setTimeout(
-      () => {
-        const engine = door.engine;
-        if (!engine) return;
-        engine.timers.delete(timer);
-        engine.deliver('timer', id, '');
-      },
-      Math.max(0, milliseconds),
+    const flood = this.pending.startTimer(milliseconds, () =>
+      door.engine?.deliver('timer', id, ''),
     );
-    this.timers.add(timer);
+    if (flood) this.stop({ kind: 'broken', reason: flood });
   }
 
   private startRequest(id: number, requestText: string): void {
-    if (this.requests.size >= maxPendingRequests) {
-      this.stop({
-        kind: 'broken',
-        reason: `more than ${maxPendingRequests} requests were pending: a flood of requests was cut off`,
-      });
-      return;
-    }
-    this.requests.add(id);
     const door = this.door;
-    // Started at once: the request does not wait for a tick of its own.
-    this.host.sendRequest(JSON.parse(requestText) as ScriptRequest).then((reply) => {
-      const engine = door.engine;
-      if (engine?.requests.delete(id)) engine.deliver('http', id, JSON.stringify(reply));
-    });
+    const flood = this.pending.startRequest(id, JSON.parse(requestText) as ScriptRequest, (reply) =>
+      door.engine?.deliver('http', id, JSON.stringify(reply)),
+    );
+    if (flood) this.stop({ kind: 'broken', reason: flood });
   }
 
   /**
@@ -363,23 +281,11 @@ export class ScriptEngine {
         this.host.log('error', `${outcome.name}: ${outcome.message}`);
       }
     }
-    if (background) this.chargeBackground(started);
+    if (background) {
+      const overrun = this.background.charge(started);
+      if (overrun) this.stop({ kind: 'timedOut', reason: overrun });
+    }
     if (kind !== 'sweep') this.wake?.();
-  }
-
-  /** Counts work done while no action ran, and stops the engine when it takes the thread. */
-  private chargeBackground(started: number): void {
-    const now = this.host.now();
-    if (now - this.background.windowStart >= backgroundWindowMs) {
-      this.background = { windowStart: started, spentMs: 0 };
-    }
-    this.background.spentMs += now - started;
-    if (this.background.spentMs > backgroundShareMs) {
-      this.stop({
-        kind: 'timedOut',
-        reason: `work left behind by actions took more than ${backgroundShareMs} ms of one second`,
-      });
-    }
   }
 
   /**
@@ -420,10 +326,9 @@ export class ScriptEngine {
     return true;
   }
 
-  /** Can a text of this length be handed in, with room to read it as JSON? */
+  /** Can this text be handed in, with room to read it as JSON? */
   private fits(text: string): boolean {
-    if (text.length <= smallTextChars) return true;
-    return text.length * 3 <= engineMemoryLimitBytes - this.memoryUsedBytes();
+    return textFits(text.length, () => this.memoryUsedBytes());
   }
 
   /** Stops the engine for good. A running call learns it at once; otherwise the host does. */
@@ -436,9 +341,7 @@ export class ScriptEngine {
 
   private cutOff(): void {
     this.door.engine = undefined;
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.requests.clear();
+    this.pending.clear();
     this.wake?.();
   }
 
