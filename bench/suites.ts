@@ -5,6 +5,7 @@ import { httpBench } from './http.bench';
 import { pickersBench } from './pickers.bench';
 import { screenBench } from './screen.bench';
 import { scriptBench } from './script.bench';
+import { scriptRecoveryBench } from './script_recovery.bench';
 import { shellBench } from './shell.bench';
 import { sqliteBench } from './sqlite.bench';
 
@@ -14,6 +15,7 @@ export const suites: BenchSuite[] = [
   sqliteBench,
   httpBench,
   scriptBench,
+  scriptRecoveryBench,
   pickersBench,
   screenBench,
   shellBench,

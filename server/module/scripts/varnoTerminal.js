@@ -69,6 +69,20 @@
     }
   }
 
+  /**
+   * What the server answered. Every reply shows status 200 to the scripts; the server's own
+   * is `httpStatus`. The module's actions put a refusal's text in the body whatever the
+   * status, so a body with a message is the answer; any other reply outside 2xx (a gateway's
+   * error page) becomes a failure that names the status.
+   */
+  async function replyOf(response) {
+    const reply = await jsonOf(response);
+    const status = response.httpStatus;
+    if ((status >= 200 && status < 300) || typeof reply.message === 'string') return reply;
+    const text = `${status} ${response.httpStatusText || ''}`.trim();
+    return { success: false, message: `Falha na comunicação com o servidor (${text}).` };
+  }
+
   /** A form body; the server decodes it as UTF-8. */
   function formText(fields) {
     return Object.keys(fields)
@@ -90,8 +104,9 @@
     return parameters;
   }
 
-  // A server that accepts the connection but never answers would hold the operator for the
-  // terminal's whole time-out, so the scripts stop waiting on their own.
+  // A server out of reach rejects `fetch` at once, but one that accepts the connection and
+  // never answers would hold the operator for the terminal's whole time-out, so the scripts
+  // stop waiting on their own.
   function within(promise, ms) {
     return new Promise((resolve, reject) => {
       setTimeout(() => reject(new Error('no answer from the server')), ms);
@@ -135,7 +150,7 @@
         message: 'Verifique se existe conexão com a internet.',
       };
     }
-    return jsonOf(response);
+    return replyOf(response);
   }
 
   /**
@@ -248,7 +263,7 @@
       fail('Verifique se existe conexão com a internet.');
       return undefined;
     }
-    const reply = await jsonOf(response);
+    const reply = await replyOf(response);
     if (reply.success !== true || !reply.screen || !reply.session) {
       fail(typeof reply.message === 'string' ? reply.message : 'Não foi possível entrar.');
       return undefined;

@@ -1,8 +1,9 @@
 import { writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { MessageRouteDescriptor } from '../../../src/navigation/dialog_routes';
 import { pressDialogButton, whenOnTop } from '../../../src/navigation/headless';
+import { LoopbackServer } from '../../../src/platform/node/loopback_server';
 import { SystemInfo } from '../../../src/providers/system_info';
 import { DatabaseService } from '../../../src/services/database_service';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
@@ -118,6 +119,34 @@ describe('varnoTerminal.js', () => {
       expect(t.store.get('JSESSIONID')).toBeUndefined();
     },
   );
+
+  it.each([
+    [
+      'a gateway that answers 502 with its own page',
+      'Falha na comunicação com o servidor (502 Bad Gateway).',
+    ],
+    ['a server out of reach', 'Verifique se existe conexão com a internet.'],
+  ])('tells the operator at once when the login meets %s', async (_case, text) => {
+    const gateway = await LoopbackServer.start();
+    gateway.reply(502, '<html><body>Bad Gateway</body></html>', { 'content-type': 'text/html' });
+    if (text.startsWith('Verifique')) await gateway.close();
+    try {
+      terminal.t.store.set('COMPLETE_URL', `${gateway.url}/wms`);
+      // No timer of the scripts' own runs out: the reply, or its failure, ends the login.
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
+      expect(
+        await terminal.actReading('varno:js;true:varnoTerminal:login', {
+          login: 'operador',
+          password: '1234',
+        }),
+      ).toEqual([text]);
+    } finally {
+      vi.useRealTimers();
+      await gateway.close().catch(() => undefined);
+    }
+    expect(terminal.sounds).toEqual(['error']);
+    expect(terminal.stack()).toEqual(['login']);
+  });
 
   it('takes everything after the first "&password=" as the password', async () => {
     const usersFile = join(module.folder, 'users.json');

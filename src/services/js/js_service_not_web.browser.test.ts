@@ -7,6 +7,7 @@ import { OpfsDocumentFiles } from '../../platform/web/document_files';
 import { WebHttpClient } from '../../platform/web/http_client';
 import { PersistenceServiceManager } from '../persistence_service_manager';
 import { JsServiceImpl } from './js_service_not_web';
+import { scriptFailureMessage } from './script_action';
 import { mainScriptFile } from './script_files';
 
 // The script host in Chromium: the WebAssembly engine as Vite serves it, script files in the
@@ -66,5 +67,31 @@ describe('JsServiceImpl in the browser', () => {
     const key = new NavigatorKey(new Navigator());
     const result = await host.executeAction('s', 'run', '', false, key, 'varno:js:s:run');
     expect(result.content).toEqual({ caught: 'stack overflow' });
+  });
+
+  it.each([
+    [
+      'JSON.stringify through toJSON',
+      'var o = { toJSON: function () { return { a: this }; } }; JSON.stringify(o);',
+    ],
+    ['JSON.parse of text nested 10,000 deep', "JSON.parse('['.repeat(10000) + ']'.repeat(10000));"],
+  ])('survives deep recursion in %s, and the next action works', async (_case, body) => {
+    const { documents } = installBrowserPlatform();
+    await documents.writeText(
+      mainScriptFile,
+      `var s = {
+        run: function () { try { ${body} } catch (e) { return JSON.stringify({ caught: e.message }); } },
+        ok: function () { return JSON.stringify({ ok: true }); },
+      };`,
+    );
+    host = new JsServiceImpl({ appVersion: '9.9.9' });
+    await host.updateJsContext();
+    const key = new NavigatorKey(new Navigator());
+    const result = await host.executeAction('s', 'run', '', false, key, 'varno:js:s:run');
+    // The script catches its own stack overflow, or the engine breaks and is rebuilt.
+    if (result.success) expect(result.content).toEqual({ caught: 'stack overflow' });
+    else expect(result.message).toBe(scriptFailureMessage);
+    const next = await host.executeAction('s', 'ok', '', false, key, 'varno:js:s:ok');
+    expect(next.content).toEqual({ ok: true });
   });
 });

@@ -7,7 +7,7 @@ import type { PersistenceService } from '../persistence_service';
 import { PersistenceServiceManager } from '../persistence_service_manager';
 import { bridgeChannels, type ChannelHost, ChannelRegistry, messageOf } from './bridge_channels';
 import { JsService } from './js_service';
-import { loadQuickJs } from './quickjs_loader';
+import { freshQuickJsModules, SpareQuickJsModules } from './quickjs_loader';
 import {
   buildCallExpression,
   initialActionState,
@@ -17,7 +17,12 @@ import {
   timeoutMessage,
 } from './script_action';
 import { ScriptEngine } from './script_engine';
-import type { CallOutcome, QuickJsModule } from './script_engine_types';
+import type {
+  CallOutcome,
+  EngineFault,
+  QuickJsModule,
+  QuickJsModuleSource,
+} from './script_engine_types';
 import { downloadScriptFile, readProgramText } from './script_files';
 import { sendScriptRequest } from './script_http';
 
@@ -27,8 +32,8 @@ type Awaitable<T> = T | Promise<T>;
 export interface JsServiceOptions {
   /** The application's version, or its pending read. */
   appVersion?: Awaitable<string | undefined>;
-  /** The QuickJS module engines are made from (tests hand in a leak-checking one). */
-  quickJs?: Awaitable<QuickJsModule>;
+  /** Where the QuickJS module instances engines live in come from (tests check them for leaks). */
+  modules?: QuickJsModuleSource;
   /** The clock script deadlines are measured with. */
   clock?: () => number;
 }
@@ -36,7 +41,8 @@ export interface JsServiceOptions {
 /**
  * The script host of the terminal: one engine at a time with the bridge channels registered
  * on it, the stored script files, and the per-call state that the channels set while a script
- * action runs. The engine is replaced only when a call runs past its limits.
+ * action runs. The engine is replaced, in a fresh module instance, only when it stops: a call
+ * ran past its time or memory, it broke, or work a script left behind ran away.
  */
 export class JsServiceImpl extends JsService implements ChannelHost {
   messageText: string | undefined;
@@ -49,13 +55,20 @@ export class JsServiceImpl extends JsService implements ChannelHost {
   currentScreenKey: NavigatorKey | undefined;
 
   private engine: ScriptEngine | undefined;
+  /** The module instance the current engine lives in; a rebuilt engine gets a new one. */
   private quickJs: QuickJsModule | undefined;
+  private readonly modules: SpareQuickJsModules;
   private ready: Promise<void> | undefined;
+  private renewal: Promise<void> | undefined;
+  private actionRunning = false;
+  /** The engine was rebuilt after a fault, and no action has run on it yet. */
+  private rebuiltUnused = false;
   private readonly clock: () => number;
 
   constructor(private readonly options: JsServiceOptions = {}) {
     super();
     this.clock = options.clock ?? Date.now;
+    this.modules = new SpareQuickJsModules(options.modules ?? freshQuickJsModules);
     // The engine needs the WebAssembly module, which loads asynchronously; every operation
     // waits for it.
     this.whenReady().catch(() => undefined);
@@ -80,13 +93,14 @@ export class JsServiceImpl extends JsService implements ChannelHost {
     if (!this.quickJs) throw new Error('the QuickJS module is not loaded');
     const registry = new ChannelRegistry();
     for (const channel of bridgeChannels) registry.register(channel);
-    this.engine = new ScriptEngine(this.quickJs, {
+    const engine: ScriptEngine = new ScriptEngine(this.quickJs, {
       sendMessage: (channel, text) => registry.call(channel, text, this),
       log: (level, line) => this.platform.debugLog[level](line),
       sendRequest: (request) => sendScriptRequest(this.platform.httpClient, request),
       now: this.clock,
-      backgroundLimitMs: () => SystemInfo.timeoutSeconds * 1000,
+      engineFailed: (fault) => this.engineFailedOutsideAction(engine, fault),
     });
+    this.engine = engine;
   }
 
   /** The documents folder the script files live in. */
@@ -96,14 +110,12 @@ export class JsServiceImpl extends JsService implements ChannelHost {
 
   async updateJsContext(): Promise<void> {
     await this.whenReady();
-    const program = await readProgramText(this._localPath(), await this.settings.getJsFilesNames());
-    if (program === undefined) return;
-    if (!this._jsRuntime.alive) this.replaceEngine();
-    const loaded = this._jsRuntime.evaluateScript(program, SystemInfo.timeoutSeconds * 1000);
-    // A failing load leaves what ran before the failure; the developer finds why here.
-    if (!loaded.ok) {
-      this.platform.debugLog.warn(`script files: ${loaded.error.name}: ${loaded.error.message}`);
+    await this.renewal;
+    if (!this.engine?.alive) {
+      await this.renewEngine();
+      return;
     }
+    await this.loadScripts();
   }
 
   async saveJsFile(filename: string, baseUrl: string | undefined): Promise<boolean> {
@@ -141,11 +153,13 @@ export class JsServiceImpl extends JsService implements ChannelHost {
     this.currentScreenKey = screenKey;
     this.currentAction = actionString;
     const seconds = SystemInfo.timeoutSeconds;
+    this.actionRunning = true;
     const outcome = await this.run(objectName, functionName, parameterText, {
       awaitPromise: isAsync,
       limitMs: seconds * 1000,
     }).finally(() => {
       this.currentScreenKey = undefined;
+      this.actionRunning = false;
     });
     switch (outcome.kind) {
       case 'returned':
@@ -162,7 +176,7 @@ export class JsServiceImpl extends JsService implements ChannelHost {
         return ResponseModel.failure(timeoutMessage(seconds));
       case 'outOfMemory':
       case 'broken':
-        this.platform.debugLog.error(`script engine rebuilt after ${describe(outcome)}`);
+        this.platform.debugLog.error(`script engine rebuilt: ${describe(outcome)}`);
         await this.renewEngine();
         return ResponseModel.failure(scriptFailureMessage);
       case 'unavailable':
@@ -179,7 +193,8 @@ export class JsServiceImpl extends JsService implements ChannelHost {
   /** For tests only: closes the engine; the running system keeps its host for the process. */
   async dispose(): Promise<void> {
     await this.ready?.catch(() => undefined);
-    this.engine?.dispose();
+    await this.renewal?.catch(() => undefined);
+    if (this.engine && !this.engine.dispose()) this.dropModule();
     this.engine = undefined;
   }
 
@@ -195,7 +210,12 @@ export class JsServiceImpl extends JsService implements ChannelHost {
     }
     try {
       await this.whenReady();
-      if (!this._jsRuntime.alive) await this.renewEngine();
+      await this.renewal;
+      if (!this.engine?.alive) await this.renewEngine();
+      // An engine that stopped again while its scripts loaded is not tried, nor rebuilt again.
+      const fault = this.engine?.fault;
+      if (fault) return { kind: 'unavailable', error: new Error(fault.reason) };
+      this.rebuiltUnused = false;
       return await this._jsRuntime.call(expression, options);
     } catch (error) {
       return { kind: 'unavailable', error };
@@ -208,7 +228,7 @@ export class JsServiceImpl extends JsService implements ChannelHost {
       const ready = (async () => {
         const [appVersion, quickJs] = await Promise.all([
           this.readAppVersion(),
-          this.options.quickJs ?? loadQuickJs(),
+          this.modules.take(),
         ]);
         this.appVersion = appVersion;
         this.quickJs = quickJs;
@@ -232,20 +252,64 @@ export class JsServiceImpl extends JsService implements ChannelHost {
     }
   }
 
-  private replaceEngine(): void {
-    this.engine?.dispose();
-    this.engine = undefined;
-    this._initJsRuntime();
+  /** Evaluates the stored script files in the current engine. */
+  private async loadScripts(): Promise<void> {
+    const program = await readProgramText(this._localPath(), await this.settings.getJsFilesNames());
+    if (program === undefined) return;
+    const loaded = this._jsRuntime.evaluateScript(program, SystemInfo.timeoutSeconds * 1000);
+    // A failing load leaves what ran before the failure; the developer finds why here.
+    if (!loaded.ok) {
+      this.platform.debugLog.warn(`script files: ${loaded.error.name}: ${loaded.error.message}`);
+    }
   }
 
-  /** Throws the engine away, makes a new one and reloads the script files into it. */
-  private async renewEngine(): Promise<void> {
-    this.replaceEngine();
-    await this.updateJsContext();
+  /**
+   * Throws the engine away with its module instance, whose memory goes with it (a stopped
+   * engine is never freed piece by piece), makes a new engine in a fresh instance and reloads
+   * the script files into it. Calls while a renewal runs share it.
+   */
+  private renewEngine(): Promise<void> {
+    this.renewal ??= (async () => {
+      try {
+        this.engine?.dispose();
+        this.engine = undefined;
+        this.dropModule();
+        this.quickJs = await this.modules.take();
+        this._initJsRuntime();
+        this.rebuiltUnused = true;
+        await this.loadScripts();
+      } finally {
+        this.renewal = undefined;
+      }
+    })();
+    return this.renewal;
+  }
+
+  private dropModule(): void {
+    if (this.quickJs) this.modules.release(this.quickJs);
+    this.quickJs = undefined;
+  }
+
+  /**
+   * Work a script left behind stopped the engine while no action ran: it is rebuilt at once,
+   * so that the next key press finds it ready. A rebuilt engine that stops before any action
+   * ran on it (its own loading sets the runaway work off again) waits for the next action
+   * instead, so that a broken script cannot keep the terminal rebuilding.
+   */
+  private engineFailedOutsideAction(engine: ScriptEngine, fault: EngineFault): void {
+    if (engine !== this.engine) return;
+    const again = this.rebuiltUnused;
+    this.platform.debugLog.error(
+      `script engine stopped: ${fault.reason}; ${again ? 'it is rebuilt for the next action' : 'it is rebuilt'}`,
+    );
+    if (this.actionRunning || again) return;
+    this.renewEngine().catch((error) =>
+      this.platform.debugLog.error('script engine could not be rebuilt:', error),
+    );
   }
 }
 
 function describe(outcome: CallOutcome): string {
-  if (outcome.kind === 'broken') return `a failure inside it: ${messageOf(outcome.error)}`;
-  return 'a script ran out of memory';
+  if (outcome.kind === 'broken') return messageOf(outcome.error);
+  return outcome.kind === 'outOfMemory' ? outcome.reason : outcome.kind;
 }

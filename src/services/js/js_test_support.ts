@@ -1,7 +1,7 @@
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { QuickJSRuntime, QuickJSWASMModule } from 'quickjs-emscripten-core';
+import type { QuickJSRuntime } from 'quickjs-emscripten-core';
 import { Navigator, NavigatorKey } from '../../navigation/navigator';
 import { FolderDocumentFiles } from '../../platform/node/document_files';
 import { NodeHttpClient } from '../../platform/node/http_client';
@@ -14,38 +14,61 @@ import { SystemInfo } from '../../providers/system_info';
 import { DatabaseService } from '../database_service';
 import { PersistenceServiceManager } from '../persistence_service_manager';
 import { JsServiceImpl, type JsServiceOptions } from './js_service_not_web';
-import { loadQuickJs } from './quickjs_loader';
+import { loadQuickJsModule } from './quickjs_loader';
+import type { QuickJsModule, QuickJsModuleSource } from './script_engine_types';
 import { mainScriptFile } from './script_files';
 
 // Test-only: a script host on real things (QuickJS, SQLite files and documents in a temporary
 // folder, the Node HTTP client) whose engines are checked for leaks when it is closed.
 
 /**
- * Makes runtimes and remembers them, so a test can check that every engine was closed. A
- * handle still alive when its engine closes makes QuickJS abort, which fails the test too.
+ * Loads real module instances and remembers every runtime made in them, so a test can check
+ * that every engine was closed. A handle still alive when its engine closes makes QuickJS
+ * abort, which fails the test too. Engines in an instance the host dropped (after a fault)
+ * went with it and are not leaks.
  */
-export class LeakCheckingQuickJs {
-  readonly runtimes: QuickJSRuntime[] = [];
+export class LeakCheckingQuickJs implements QuickJsModuleSource {
+  private runtimesMade = 0;
+  private instancesWithEngines = 0;
+  /** The instance the latest engine was made in; earlier ones are let go with their memory. */
+  private current: { module: QuickJsModule; runtimes: QuickJSRuntime[] } | undefined;
 
-  constructor(private readonly module: QuickJSWASMModule) {}
+  async load(): Promise<QuickJsModule> {
+    const real = await loadQuickJsModule();
+    const instance = { module: real, runtimes: [] as QuickJSRuntime[] };
+    const checked: QuickJsModule = {
+      newRuntime: (options) => {
+        const runtime = real.newRuntime(options);
+        if (instance.runtimes.length === 0) this.instancesWithEngines += 1;
+        instance.runtimes.push(runtime);
+        this.runtimesMade += 1;
+        this.current = instance;
+        return runtime;
+      },
+      memoryBytes: () => real.memoryBytes(),
+    };
+    instance.module = checked;
+    return checked;
+  }
 
-  newRuntime(): QuickJSRuntime {
-    const runtime = this.module.newRuntime();
-    this.runtimes.push(runtime);
-    return runtime;
+  release(module: QuickJsModule): void {
+    if (this.current?.module === module) this.current = undefined;
   }
 
   /** How many engines were made so far. */
   get created(): number {
-    return this.runtimes.length;
+    return this.runtimesMade;
   }
 
-  /** `abandoned`: engines the host stack ran out in, which are left unfreed on purpose. */
-  assertAllDisposed(abandoned = 0): void {
-    const open = this.runtimes.filter((runtime) => runtime.alive).length;
-    if (open !== abandoned) {
-      throw new Error(`${open - abandoned} script engine runtime(s) were never closed`);
-    }
+  /** How many module instances engines were made in (a fresh one for every rebuild). */
+  get instancesUsed(): number {
+    return this.instancesWithEngines;
+  }
+
+  /** Fails when an engine of the instance in use was never closed. */
+  assertAllDisposed(): void {
+    const open = (this.current?.runtimes ?? []).filter((runtime) => runtime.alive).length;
+    if (open !== 0) throw new Error(`${open} script engine runtime(s) were never closed`);
   }
 }
 
@@ -68,7 +91,7 @@ export interface TestHost {
     options?: { isAsync?: boolean },
   ): ReturnType<JsServiceImpl['executeAction']>;
   /** Closes the engine and fails when a runtime, a context or an engine object leaked. */
-  close(options?: { abandonedEngines?: number }): Promise<void>;
+  close(): Promise<void>;
 }
 
 export async function startTestHost(
@@ -91,8 +114,8 @@ export async function startTestHost(
   PersistenceServiceManager.reset();
   await DatabaseService.resetForTests();
   SystemInfo.timeoutSeconds = 300;
-  const quickJs = new LeakCheckingQuickJs(await loadQuickJs());
-  const host = new JsServiceImpl({ appVersion: '1.4.0', quickJs, ...options.host });
+  const quickJs = new LeakCheckingQuickJs();
+  const host = new JsServiceImpl({ appVersion: '1.4.0', modules: quickJs, ...options.host });
   const navigator = new Navigator();
   const key = new NavigatorKey(navigator);
   return {
@@ -114,10 +137,10 @@ export async function startTestHost(
       const action = `varno:js${isAsync ? ';true' : ''}:${objectName}:${functionName}`;
       return host.executeAction(objectName, functionName, parameterText, isAsync, key, action);
     },
-    async close({ abandonedEngines = 0 } = {}) {
+    async close() {
       try {
         await host.dispose();
-        quickJs.assertAllDisposed(abandonedEngines);
+        quickJs.assertAllDisposed();
       } finally {
         await DatabaseService.resetForTests();
         await rm(folder, { recursive: true, force: true });

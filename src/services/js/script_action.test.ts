@@ -4,12 +4,10 @@ import { startTestHost, type TestHost } from './js_test_support';
 import { scriptFailureMessage } from './script_action';
 
 let t: TestHost;
-let abandonedEngines = 0;
 
 afterEach(async () => {
   vi.useRealTimers();
-  await t.close({ abandonedEngines });
-  abandonedEngines = 0;
+  await t.close();
 });
 
 const send = (channel: string, argument: unknown = {}) =>
@@ -250,8 +248,8 @@ describe('JsServiceImpl.executeAction', () => {
     expect(await t.act('s.run', '', { isAsync: false })).toMatchObject({
       message: scriptFailureMessage,
     });
-    abandonedEngines = 1;
     expect(t.quickJs.created).toBe(2);
+    expect(t.quickJs.instancesUsed).toBe(2);
     await t.loadMain('var s = { ok: function () { return JSON.stringify({ ok: true }); } };');
     expect((await t.act('s.ok')).content).toEqual({ ok: true });
   });

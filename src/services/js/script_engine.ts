@@ -1,6 +1,17 @@
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime } from 'quickjs-emscripten-core';
 import {
+  BackgroundShare,
+  backgroundWorkLimitMs,
+  engineMemoryLimitBytes,
+  engineStackSizeBytes,
+  moduleMemoryCeilingBytes,
+  pendingJobsPollMs,
+  textFits,
+} from './engine_limits';
+import { PendingWork } from './pending_work';
+import {
   type CallOutcome,
+  type EngineFault,
   encodeValue,
   isInterrupt,
   isOutOfMemory,
@@ -9,25 +20,11 @@ import {
   type ScriptEngineHost,
   type ScriptErrorInfo,
 } from './script_engine_types';
-import { scriptEnvironmentSource } from './script_environment';
 import type { ScriptRequest } from './script_http';
+import { installEnvironment } from './script_natives';
 import { readError, textForm } from './script_values';
 
-/**
- * QuickJS counts its own stack, but it runs on the host thread's stack, which V8 caps just under
- * 1 MiB, and one script frame takes more host stack than QuickJS counts for it. With 1 MiB the
- * host overflows first and the engine is left half-unwound; at this size the script gets its
- * own catchable "stack overflow" error.
- */
-export const engineStackSizeBytes = 256 * 1024;
-/** A script that allocates beyond this fails, and the engine is rebuilt. */
-export const engineMemoryLimitBytes = 64 * 1024 * 1024;
-/** How often an asynchronous action runs the pending jobs when nothing wakes it earlier. */
-export const pendingJobsPollMs = 20;
-/** Node and browsers fire a longer timer at once; the script's timer then simply never fires. */
-const longestTimerMs = 2_147_483_647;
-
-type JobsOutcome = 'ran' | 'timedOut' | 'outOfMemory' | 'broken';
+type Delivery = 'settle' | 'timer' | 'http' | 'sweep';
 
 class HostFailure {
   constructor(readonly error: unknown) {}
@@ -36,40 +33,56 @@ class HostFailure {
 /**
  * One QuickJS runtime and context with the script environment installed. Every QuickJS handle
  * of the client lives in here: values cross in and out as text, and script failures come out
- * as data. Dispose it exactly once.
+ * as data. An engine that ran out of time or memory, or broke, is stopped for good and never
+ * freed piece by piece (QuickJS may abort on that): the module instance it lives in is
+ * dropped with it. Dispose it exactly once.
  */
 export class ScriptEngine {
   private readonly runtime: QuickJSRuntime;
   private readonly context: QuickJSContext;
   private readonly deliverHandle: QuickJSHandle;
+  /** The deadline of the engine work running now. */
   private deadline: number | undefined;
+  /** While an action's call runs: its deadline, which work delivered meanwhile shares. */
+  private actionDeadline: number | undefined;
+  private callRunning = false;
   private depth = 0;
   private disposed = false;
-  /** True once the host stack ran out inside the engine: its memory is not consistent now. */
-  private broken = false;
-  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
-  private readonly requests = new Set<number>();
+  private stopped: EngineFault | undefined;
+  private readonly pending: PendingWork;
   /** Values of calls still running; freed before the runtime, which refuses live handles. */
   private readonly liveValues = new Set<QuickJSHandle>();
   private nextChannelCall = 1;
   private wake: (() => void) | undefined;
+  /** The share of the thread that work left behind took. */
+  private readonly background: BackgroundShare;
+  /**
+   * What replies, settled channels and timers reach the engine through. It is cut when the
+   * engine stops, so that late ones neither reach it nor keep its memory alive.
+   */
+  private readonly door: { engine: ScriptEngine | undefined } = { engine: this };
 
   constructor(
-    quickJs: QuickJsModule,
+    private readonly quickJs: QuickJsModule,
     private readonly host: ScriptEngineHost,
   ) {
+    this.background = new BackgroundShare(() => host.now());
+    this.pending = new PendingWork((request) => host.sendRequest(request));
     this.runtime = quickJs.newRuntime();
     this.runtime.setMaxStackSize(engineStackSizeBytes);
     this.runtime.setMemoryLimit(engineMemoryLimitBytes);
-    this.runtime.setInterruptHandler(
-      () => this.deadline !== undefined && this.host.now() > this.deadline,
-    );
+    this.runtime.setInterruptHandler(() => this.shouldInterrupt());
     this.context = this.runtime.newContext();
     this.deliverHandle = this.installEnvironment();
   }
 
   get alive(): boolean {
-    return !this.disposed && !this.broken;
+    return !this.disposed && !this.stopped;
+  }
+
+  /** Why the engine stopped, if it did. */
+  get fault(): EngineFault | undefined {
+    return this.stopped;
   }
 
   /** Evaluates program text as one global script; its value is dropped. */
@@ -77,7 +90,11 @@ export class ScriptEngine {
     code: string,
     limitMs: number,
   ): { ok: true } | { ok: false; error: ScriptErrorInfo } {
-    const outcome = this.enter(limitMs, () => {
+    if (!this.alive)
+      return { ok: false, error: { name: 'InternalError', message: 'engine closed' } };
+    if (!this.fits(code))
+      return { ok: false, error: { name: 'InternalError', message: 'out of memory' } };
+    const outcome = this.enter(this.host.now() + limitMs, () => {
       const result = this.context.evalCode(code, 'varnoTerminal.js', { type: 'global' });
       if (result.error) return readError(this.context, result.error);
       result.value.dispose();
@@ -98,92 +115,79 @@ export class ScriptEngine {
     expression: string,
     options: { awaitPromise: boolean; limitMs: number },
   ): Promise<CallOutcome> {
-    if (!this.alive) return { kind: 'broken', error: new Error('engine closed') };
-    const evaluated = this.enter(
-      options.limitMs,
-      (): { error: ScriptErrorInfo } | { value: QuickJSHandle } => {
-        const result = this.context.evalCode(expression, 'action.js', { type: 'global' });
-        if (result.error) return { error: readError(this.context, result.error) };
-        return { value: result.value };
-      },
-    );
-    if (evaluated instanceof HostFailure) return this.brokenBy(evaluated);
-    if ('error' in evaluated) return this.failureOf(evaluated.error, 'threw');
-    const value = evaluated.value;
-    this.liveValues.add(value);
+    const deadline = this.host.now() + options.limitMs;
+    if (!this.alive) return this.stoppedOutcome(deadline);
+    this.callRunning = true;
+    this.actionDeadline = deadline;
     try {
-      if (!options.awaitPromise) return this.returnedValue(value);
-      return await this.settle(value, options.limitMs);
+      const evaluated = this.enter(
+        deadline,
+        (): { error: ScriptErrorInfo } | { value: QuickJSHandle } => {
+          const result = this.context.evalCode(expression, 'action.js', { type: 'global' });
+          if (result.error) return { error: readError(this.context, result.error) };
+          return { value: result.value };
+        },
+      );
+      if (evaluated instanceof HostFailure || this.stopped) return this.stoppedOutcome(deadline);
+      if ('error' in evaluated) return this.failureOf(evaluated.error, 'threw', deadline);
+      const value = evaluated.value;
+      this.liveValues.add(value);
+      try {
+        if (!options.awaitPromise) return this.returnedValue(value);
+        return await this.settle(value, options.limitMs);
+      } finally {
+        this.liveValues.delete(value);
+        if (value.alive && this.alive) value.dispose();
+      }
     } finally {
-      this.liveValues.delete(value);
-      if (value.alive && !this.broken) value.dispose();
+      this.callRunning = false;
+      this.actionDeadline = undefined;
     }
   }
 
   /** Bytes the engine's heap uses now. */
   memoryUsedBytes(): number {
+    if (!this.alive) return Number.NaN;
     const report = this.runtime.dumpMemoryUsage();
     const used = /memory used\s+\d+\s+(\d+)/.exec(report);
     return used ? Number(used[1]) : Number.NaN;
   }
 
-  /** Closes the engine: no timer, request or channel of it reaches a script again. */
-  dispose(): void {
-    if (this.disposed) return;
+  /**
+   * Closes the engine: no timer, request or channel of it reaches a script again. A healthy
+   * engine is freed; false when it could not be (it had stopped, or QuickJS refused), and
+   * then its module instance must not be used again.
+   */
+  dispose(): boolean {
+    if (this.disposed) return true;
     this.disposed = true;
-    this.wake?.();
-    for (const timer of this.timers) clearTimeout(timer);
-    this.timers.clear();
-    this.requests.clear();
-    // A runtime the host stack ran out in still holds the objects of the cut-off frames, and
-    // QuickJS aborts on freeing it; it is left for the garbage collector of the page instead.
-    if (this.broken) return;
-    for (const value of this.liveValues) value.dispose();
-    this.liveValues.clear();
-    this.deliverHandle.dispose();
-    this.context.dispose();
-    this.runtime.dispose();
+    this.cutOff();
+    if (this.stopped) return false;
+    try {
+      for (const value of this.liveValues) value.dispose();
+      this.liveValues.clear();
+      this.deliverHandle.dispose();
+      this.context.dispose();
+      this.runtime.dispose();
+      return true;
+    } catch {
+      return false;
+    }
   }
 
   private installEnvironment(): QuickJSHandle {
-    const context = this.context;
-    const natives = context.newObject();
-    const define = (name: string, run: (...args: QuickJSHandle[]) => QuickJSHandle | undefined) => {
-      const fn = context.newFunction(name, run);
-      context.setProp(natives, name, fn);
-      fn.dispose();
-    };
-    define('send', (channel, text) =>
-      context.newString(this.answer(context.getString(channel), context.getString(text))),
-    );
-    define('log', (level, line) => {
-      this.host.log(context.getString(level) as 'log' | 'warn' | 'error', context.getString(line));
-      return undefined;
+    return installEnvironment(this.context, {
+      send: (channel, text) => {
+        const answer = this.answer(channel, text);
+        return this.fits(answer)
+          ? answer
+          : JSON.stringify({ error: "the channel's result does not fit in the script memory" });
+      },
+      log: (level, line) => this.host.log(level, line),
+      setTimer: (id, milliseconds) => this.startTimer(id, milliseconds),
+      httpSend: (id, request) => this.startRequest(id, request),
+      httpAbort: (id) => this.pending.abortRequest(id),
     });
-    define('setTimer', (id, milliseconds) => {
-      this.startTimer(context.getNumber(id), context.getNumber(milliseconds));
-      return undefined;
-    });
-    define('httpSend', (id, request) => {
-      this.startRequest(context.getNumber(id), context.getString(request));
-      return undefined;
-    });
-    define('httpAbort', (id) => {
-      this.requests.delete(context.getNumber(id));
-      return undefined;
-    });
-    try {
-      const factory = context.unwrapResult(
-        context.evalCode(scriptEnvironmentSource, 'environment.js', { type: 'global' }),
-      );
-      try {
-        return context.unwrapResult(context.callFunction(factory, context.undefined, natives));
-      } finally {
-        factory.dispose();
-      }
-    } finally {
-      natives.dispose();
-    }
   }
 
   /** Turns a channel's answer into the JSON text the environment reads. */
@@ -193,9 +197,11 @@ export class ScriptEngine {
     if ('error' in answer) return JSON.stringify({ error: answer.error });
     if ('promise' in answer) {
       const id = this.nextChannelCall++;
+      const door = this.door;
       answer.promise.then(
-        (value) => this.deliver('settle', id, encodeValue(value)),
-        (error: unknown) => this.deliver('settle', id, JSON.stringify({ error: messageOf(error) })),
+        (value) => door.engine?.deliver('settle', id, encodeValue(value)),
+        (error: unknown) =>
+          door.engine?.deliver('settle', id, JSON.stringify({ error: messageOf(error) })),
       );
       return JSON.stringify({ promise: id });
     }
@@ -203,34 +209,42 @@ export class ScriptEngine {
   }
 
   private startTimer(id: number, milliseconds: number): void {
-    if (milliseconds > longestTimerMs) return;
-    const timer = setTimeout(
-      () => {
-        this.timers.delete(timer);
-        this.deliver('timer', id, '');
-      },
-      Math.max(0, milliseconds),
+    const door = this.door;
+    const flood = this.pending.startTimer(milliseconds, () =>
+      door.engine?.deliver('timer', id, ''),
     );
-    this.timers.add(timer);
+    if (flood) this.stop({ kind: 'broken', reason: flood });
   }
 
   private startRequest(id: number, requestText: string): void {
-    this.requests.add(id);
-    // Started at once: the request does not wait for a tick of its own.
-    this.host.sendRequest(JSON.parse(requestText) as ScriptRequest).then((reply) => {
-      if (this.requests.delete(id)) this.deliver('http', id, JSON.stringify(reply));
-    });
+    const door = this.door;
+    const flood = this.pending.startRequest(id, JSON.parse(requestText) as ScriptRequest, (reply) =>
+      door.engine?.deliver('http', id, JSON.stringify(reply)),
+    );
+    if (flood) this.stop({ kind: 'broken', reason: flood });
   }
 
-  /** Hands a settled channel, a fired timer or a finished request to the environment. */
-  private deliver(kind: 'settle' | 'timer' | 'http' | 'sweep', id: number, payload: string): void {
+  /**
+   * Hands a settled channel, a fired timer or a finished request to the environment. While an
+   * action's call runs, the work shares its deadline; otherwise it has a short one of its own.
+   */
+  private deliver(kind: Delivery, id: number, payload: string): void {
     if (!this.alive) return;
     if (this.depth > 0) {
       queueMicrotask(() => this.deliver(kind, id, payload));
       return;
     }
-    const limitMs = this.deadline === undefined ? this.host.backgroundLimitMs() : undefined;
-    const outcome = this.enter(limitMs, () => {
+    if (!this.fits(payload)) {
+      this.stop({
+        kind: 'outOfMemory',
+        reason: `${describeDelivery(kind)} of ${payload.length} characters does not fit in the script memory`,
+      });
+      return;
+    }
+    const background = this.actionDeadline === undefined;
+    const started = this.host.now();
+    const deadline = this.actionDeadline ?? started + backgroundWorkLimitMs;
+    const outcome = this.enter(deadline, () => {
       const context = this.context;
       const kindHandle = context.newString(kind);
       const idHandle = context.newNumber(id);
@@ -252,33 +266,88 @@ export class ScriptEngine {
         payloadHandle.dispose();
       }
     });
-    if (outcome instanceof HostFailure)
-      this.host.log('error', `script engine failed: ${outcome.error}`);
-    else if (outcome) this.host.log('error', `${outcome.name}: ${outcome.message}`);
+    if (outcome && !(outcome instanceof HostFailure)) {
+      const what = describeDelivery(kind);
+      if (isInterrupt(outcome)) {
+        this.stop({
+          kind: 'timedOut',
+          reason: background
+            ? `${what} ran longer than ${backgroundWorkLimitMs} ms while no action was running`
+            : `${what} ran past the action's time-out`,
+        });
+      } else if (isOutOfMemory(outcome)) {
+        this.stop({ kind: 'outOfMemory', reason: `${what} ran out of memory` });
+      } else {
+        this.host.log('error', `${outcome.name}: ${outcome.message}`);
+      }
+    }
+    if (background) {
+      const overrun = this.background.charge(started);
+      if (overrun) this.stop({ kind: 'timedOut', reason: overrun });
+    }
     if (kind !== 'sweep') this.wake?.();
   }
 
   /**
-   * Runs engine work under a deadline of `limitMs` from now (or the deadline already set by
-   * the running action). A host exception inside the engine marks it broken.
+   * Runs engine work under `deadline` (or the one already set). A host exception inside the
+   * engine breaks it; so does a module instance grown past its ceiling.
    */
-  private enter<T>(limitMs: number | undefined, run: () => T): T | HostFailure {
+  private enter<T>(deadline: number | undefined, run: () => T): T | HostFailure {
     const outer = this.deadline;
-    if (limitMs !== undefined) this.deadline = this.host.now() + limitMs;
+    if (deadline !== undefined) this.deadline = deadline;
     this.depth += 1;
     try {
       return run();
     } catch (error) {
-      this.broken = true;
+      this.stop({ kind: 'broken', reason: `a failure inside the engine: ${messageOf(error)}` });
       return new HostFailure(error);
     } finally {
       this.depth -= 1;
       this.deadline = outer;
+      this.checkModuleMemory();
     }
+  }
+
+  /** Asked by QuickJS every few thousand steps of a script: the clock, memory and a stop. */
+  private shouldInterrupt(): boolean {
+    if (this.stopped) return true;
+    if (this.checkModuleMemory()) return true;
+    return this.deadline !== undefined && this.host.now() > this.deadline;
+  }
+
+  /** True (and the engine stopped) once its module instance grew past the ceiling. */
+  private checkModuleMemory(): boolean {
+    if (this.stopped) return true;
+    if (this.quickJs.memoryBytes() <= moduleMemoryCeilingBytes) return false;
+    this.stop({
+      kind: 'outOfMemory',
+      reason: `the script memory grew past ${moduleMemoryCeilingBytes >> 20} MiB`,
+    });
+    return true;
+  }
+
+  /** Can this text be handed in, with room to read it as JSON? */
+  private fits(text: string): boolean {
+    return textFits(text.length, () => this.memoryUsedBytes());
+  }
+
+  /** Stops the engine for good. A running call learns it at once; otherwise the host does. */
+  private stop(fault: EngineFault): void {
+    if (this.stopped || this.disposed) return;
+    this.stopped = fault;
+    this.cutOff();
+    if (!this.callRunning) queueMicrotask(() => this.host.engineFailed(fault));
+  }
+
+  private cutOff(): void {
+    this.door.engine = undefined;
+    this.pending.clear();
+    this.wake?.();
   }
 
   private async settle(value: QuickJSHandle, limitMs: number): Promise<CallOutcome> {
     const deadline = this.host.now() + limitMs;
+    this.actionDeadline = deadline;
     let timedOut = false;
     const limit = setTimeout(() => {
       timedOut = true;
@@ -286,10 +355,9 @@ export class ScriptEngine {
     }, limitMs);
     try {
       for (;;) {
-        if (!this.alive) return { kind: 'broken', error: new Error('engine closed') };
-        const jobs = this.runPendingJobs(deadline);
-        if (jobs === 'broken') return { kind: 'broken', error: new Error('engine failed') };
-        if (jobs !== 'ran') return { kind: jobs };
+        if (!this.alive) return this.stoppedOutcome(deadline);
+        this.runPendingJobs(deadline);
+        if (!this.alive) return this.stoppedOutcome(deadline);
         const state = this.context.getPromiseState(value);
         if (state.type === 'fulfilled') {
           if (state.notAPromise) return this.returnedValue(value);
@@ -300,8 +368,11 @@ export class ScriptEngine {
           }
         }
         if (state.type === 'rejected')
-          return this.failureOf(readError(this.context, state.error), 'rejected');
-        if (timedOut) return { kind: 'timedOut' };
+          return this.failureOf(readError(this.context, state.error), 'rejected', deadline);
+        if (timedOut) {
+          this.stop({ kind: 'timedOut', reason: 'the action ran past its time-out' });
+          return { kind: 'timedOut' };
+        }
         await new Promise<void>((resolve) => {
           const poll = setTimeout(resolve, pendingJobsPollMs);
           this.wake = () => {
@@ -317,37 +388,64 @@ export class ScriptEngine {
     }
   }
 
-  private runPendingJobs(deadline: number): JobsOutcome {
+  private runPendingJobs(deadline: number): void {
     let ranAny = false;
     for (;;) {
-      const outcome = this.enter(undefined, () => {
-        this.deadline = deadline;
+      const outcome = this.enter(deadline, () => {
         const result = this.runtime.executePendingJobs();
         if (result.error) return readError(this.context, result.error);
         ranAny ||= result.value > 0;
         return undefined;
       });
-      if (outcome instanceof HostFailure) return 'broken';
+      if (outcome instanceof HostFailure || this.stopped) return;
       if (!outcome) break;
-      if (isInterrupt(outcome)) return 'timedOut';
-      if (isOutOfMemory(outcome)) return 'outOfMemory';
+      if (isInterrupt(outcome) || isOutOfMemory(outcome)) {
+        this.failureOf(outcome, 'rejected', deadline);
+        return;
+      }
       this.host.log('error', `${outcome.name}: ${outcome.message}`);
     }
     if (ranAny) this.deliver('sweep', 0, '');
-    return 'ran';
   }
 
   private returnedValue(value: QuickJSHandle): CallOutcome {
     return { kind: 'returned', result: textForm(this.context, value) };
   }
 
-  private failureOf(error: ScriptErrorInfo, kind: 'threw' | 'rejected'): CallOutcome {
-    if (isInterrupt(error)) return { kind: 'timedOut' };
-    if (isOutOfMemory(error)) return { kind: 'outOfMemory' };
-    return { kind, error };
+  /** A script error as the call's outcome; running out of time or memory stops the engine. */
+  private failureOf(
+    error: ScriptErrorInfo,
+    kind: 'threw' | 'rejected',
+    deadline: number,
+  ): CallOutcome {
+    if (isInterrupt(error)) {
+      this.stop({ kind: 'timedOut', reason: 'the action ran past its time-out' });
+    } else if (isOutOfMemory(error)) {
+      this.stop({ kind: 'outOfMemory', reason: 'a script ran out of memory' });
+    } else {
+      return { kind, error };
+    }
+    return this.stoppedOutcome(deadline);
   }
 
-  private brokenBy(failure: HostFailure): CallOutcome {
-    return { kind: 'broken', error: failure.error };
+  /**
+   * How the stopped engine ended the call. Running out of memory after the deadline passed
+   * counts as the time-out: the engine cannot always look at the clock while it allocates.
+   */
+  private stoppedOutcome(deadline: number): CallOutcome {
+    const fault = this.stopped;
+    if (fault?.kind === 'timedOut') return { kind: 'timedOut' };
+    if (fault?.kind === 'outOfMemory') {
+      if (this.host.now() > deadline) return { kind: 'timedOut' };
+      return { kind: 'outOfMemory', reason: fault.reason };
+    }
+    return { kind: 'broken', error: new Error(fault ? fault.reason : 'engine closed') };
   }
+}
+
+function describeDelivery(kind: Delivery): string {
+  if (kind === 'settle') return "a channel's result";
+  if (kind === 'timer') return 'a setTimeout callback';
+  if (kind === 'http') return "a request's reply";
+  return 'the rejection check';
 }

@@ -1,4 +1,4 @@
-import type { QuickJSWASMModule } from 'quickjs-emscripten-core';
+import type { QuickJSRuntime, RuntimeOptions } from 'quickjs-emscripten-core';
 import type { ScriptReply, ScriptRequest } from './script_http';
 
 // What crosses the script engine's boundary, as plain data: the engine's needs from the
@@ -18,8 +18,18 @@ export interface ScriptEngineHost {
   sendRequest(request: ScriptRequest): Promise<ScriptReply>;
   /** Milliseconds on the clock that script deadlines are measured with. */
   now(): number;
-  /** The limit for script work outside an action (a timer, a finished request), in ms. */
-  backgroundLimitMs(): number;
+  /**
+   * The engine stopped for good while no action was running (work a script left behind ran
+   * too long, flooded the engine or broke it). Called once, after the engine was cut off.
+   */
+  engineFailed(fault: EngineFault): void;
+}
+
+/** Why an engine can no longer be used; its module instance must be dropped with it. */
+export interface EngineFault {
+  kind: 'timedOut' | 'outOfMemory' | 'broken';
+  /** For the debug log. */
+  reason: string;
 }
 
 /** A script error as data: its name and message. */
@@ -37,12 +47,24 @@ export type CallOutcome =
   | { kind: 'threw'; error: ScriptErrorInfo }
   | { kind: 'rejected'; error: ScriptErrorInfo }
   | { kind: 'timedOut' }
-  | { kind: 'outOfMemory' }
+  | { kind: 'outOfMemory'; reason: string }
   /** The engine cannot be used any more (the host stack ran out inside it, or it was closed). */
   | { kind: 'broken'; error: unknown };
 
-/** The part of a QuickJS module the engine uses; a test hands in a leak-checking wrapper. */
-export type QuickJsModule = Pick<QuickJSWASMModule, 'newRuntime'>;
+/** One QuickJS WebAssembly module instance, as the engine uses it. */
+export interface QuickJsModule {
+  newRuntime(options?: RuntimeOptions): QuickJSRuntime;
+  /** Bytes of WebAssembly memory the instance holds now; it never shrinks. */
+  memoryBytes(): number;
+}
+
+/** Where module instances come from; a test hands in a leak-checking one. */
+export interface QuickJsModuleSource {
+  /** A new module instance with memory of its own. */
+  load(): Promise<QuickJsModule>;
+  /** The host is done with an instance: it and every engine in it are dropped. */
+  release(module: QuickJsModule): void;
+}
 
 export function isInterrupt(error: ScriptErrorInfo): boolean {
   return error.name === 'InternalError' && error.message === 'interrupted';

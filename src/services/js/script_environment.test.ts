@@ -33,7 +33,7 @@ const request = (setup: string) => `
     ['readystatechange', 'loadstart', 'load', 'error', 'timeout', 'abort', 'loadend'].forEach(function (name) {
       x['on' + name] = function () {
         seen.push(name + ':' + x.readyState);
-        if (name === 'loadend') resolve(JSON.stringify({ seen: seen, status: x.status, statusText: x.statusText, text: x.responseText, response: x.response }));
+        if (name === 'loadend') resolve(JSON.stringify({ seen: seen, status: x.status, statusText: x.statusText, httpStatus: x.httpStatus, httpStatusText: x.httpStatusText, text: x.responseText, response: x.response }));
       };
     });
     ${setup}
@@ -94,19 +94,28 @@ describe('script environment', () => {
     });
   });
 
-  it('reports the real status of a request and runs its handlers in order', async () => {
-    server = await LoopbackServer.start();
-    server.reply(500, '{ "erro" : "falhou" }', { 'content-type': 'application/json' });
-    await hostWith(request("x.open('get', text); x.send();"));
-    expect(await run(`${server.url}/stock`)).toEqual({
-      seen: ['readystatechange:1', 'loadstart:1', 'readystatechange:4', 'load:4', 'loadend:4'],
-      status: 500,
-      statusText: 'Internal Server Error',
-      text: '{"erro":"falhou"}',
-      response: '{"erro":"falhou"}',
-    });
-    expect(server.lastRequest.method).toBe('GET');
-  });
+  it.each([
+    [200, 'OK', '{"ok":true}'],
+    [400, 'Bad Request', '{"message":"Produto não encontrado."}'],
+    [500, 'Internal Server Error', '{"erro":"falhou"}'],
+  ])(
+    'shows a %i reply as 200 "OK", with the real status in httpStatus, and runs its handlers in order',
+    async (status, statusText, body) => {
+      server = await LoopbackServer.start();
+      server.reply(status, body.replaceAll(':', ' : '), { 'content-type': 'application/json' });
+      await hostWith(request("x.open('get', text); x.send();"));
+      expect(await run(`${server.url}/stock`)).toEqual({
+        seen: ['readystatechange:1', 'loadstart:1', 'readystatechange:4', 'load:4', 'loadend:4'],
+        status: 200,
+        statusText: 'OK',
+        httpStatus: status,
+        httpStatusText: statusText,
+        text: body,
+        response: body,
+      });
+      expect(server.lastRequest.method).toBe('GET');
+    },
+  );
 
   it('sends the method, the headers and a JSON body, and reads the reply as UTF-8', async () => {
     server = await LoopbackServer.start();
@@ -134,15 +143,16 @@ describe('script environment', () => {
     ]);
   });
 
-  it('completes a request that cannot reach the server with status 0 and onerror', async () => {
+  it('never completes a request that cannot reach the server: only onerror and onloadend tell', async () => {
     server = await LoopbackServer.start();
     const closed = server.url;
     await server.close();
     server = undefined;
     await hostWith(request("x.open('GET', text); x.send();"));
     expect(await run(closed)).toMatchObject({
-      seen: ['readystatechange:1', 'loadstart:1', 'readystatechange:4', 'error:4', 'loadend:4'],
+      seen: ['readystatechange:1', 'loadstart:1', 'error:1', 'loadend:1'],
       status: 0,
+      httpStatus: 0,
     });
   });
 
@@ -174,10 +184,11 @@ describe('script environment', () => {
       var body = await response.json();
       var failed = await fetch('http://127.0.0.1:9/none').then(function () { return false; }, function (e) { return e instanceof TypeError; });
       var refused = await fetch(text, { method: 'TRACE' }).then(function () { return ''; }, function (e) { return e.message; });
-      return JSON.stringify({ ok: response.ok, status: response.status, body: body, failed: failed, refused: refused });`);
+      return JSON.stringify({ ok: response.ok, status: response.status, httpStatus: response.httpStatus, body: body, failed: failed, refused: refused });`);
     expect(await run(server.url)).toEqual({
       ok: true,
-      status: 201,
+      status: 200,
+      httpStatus: 201,
       body: { id: 9 },
       failed: true,
       refused: 'Unsupported HTTP method: TRACE',

@@ -91,8 +91,12 @@ export const scriptEnvironmentSource = `(function (native) {
   class XMLHttpRequest {
     constructor() {
       this.readyState = 0;
+      // Every reply that arrives shows 200 "OK" to the scripts, whatever the server answered;
+      // the server's own status is in httpStatus and httpStatusText.
       this.status = 0;
       this.statusText = '';
+      this.httpStatus = 0;
+      this.httpStatusText = '';
       this.responseText = '';
       this.response = '';
       this.responseType = '';
@@ -120,6 +124,8 @@ export const scriptEnvironmentSource = `(function (native) {
       this._headers = {};
       this.status = 0;
       this.statusText = '';
+      this.httpStatus = 0;
+      this.httpStatusText = '';
       this.responseText = '';
       this.response = '';
       this.readyState = 1;
@@ -153,7 +159,7 @@ export const scriptEnvironmentSource = `(function (native) {
 
     abort() {
       if (!this._cancel()) return;
-      this._finish(0, '', '');
+      this._finish({ status: 0, statusText: '', text: '' });
       this._fire('readystatechange');
       this._fire('abort');
       this._fire('loadend');
@@ -172,10 +178,13 @@ export const scriptEnvironmentSource = `(function (native) {
       return true;
     }
 
-    _finish(status, statusText, text) {
+    _finish(reply) {
+      const text = reply.text;
       this._id = 0;
-      this.status = status;
-      this.statusText = statusText;
+      this.status = reply.status === 0 ? 0 : 200;
+      this.statusText = reply.status === 0 ? '' : 'OK';
+      this.httpStatus = reply.status;
+      this.httpStatusText = reply.statusText;
       this.responseText = text;
       if (this.responseType === 'json') {
         try { this.response = text === '' ? null : JSON.parse(text); } catch (error) { this.response = null; }
@@ -186,15 +195,23 @@ export const scriptEnvironmentSource = `(function (native) {
     }
 
     _complete(reply) {
-      if ('failure' in reply) {
-        this._finish(0, '', '');
+      if (reply.failure === 'timeout') {
+        this._finish({ status: 0, statusText: '', text: '' });
         this._fire('readystatechange');
-        this._fire(reply.failure === 'timeout' ? 'timeout' : 'error');
+        this._fire('timeout');
+        this._fire('loadend');
+        return;
+      }
+      if (reply.failure) {
+        // A server out of reach: the request never completes (readyState and
+        // onreadystatechange stay as they were), and only onerror and onloadend tell.
+        this._id = 0;
+        this._fire('error');
         this._fire('loadend');
         return;
       }
       this.responseURL = this._url;
-      this._finish(reply.status, reply.statusText, reply.text);
+      this._finish(reply);
       this._fire('readystatechange');
       this._fire('load');
       this._fire('loadend');
@@ -229,10 +246,13 @@ export const scriptEnvironmentSource = `(function (native) {
 
   function responseOf(request, url) {
     const text = request.responseText;
+    // Like the request: 200 "OK" (and so ok) for every reply, the server's own in httpStatus.
     const response = {
       ok: request.status >= 200 && request.status < 300,
       status: request.status,
       statusText: request.statusText,
+      httpStatus: request.httpStatus,
+      httpStatusText: request.httpStatusText,
       url: url,
       redirected: false,
       headers: { get() { return null; }, has() { return false; }, forEach() {} },

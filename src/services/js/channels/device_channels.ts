@@ -2,6 +2,7 @@ import { Utils } from '../../../componentsutils/utils';
 import { JSFile, SimpleContent } from '../../../models/js_models';
 import { HttpTimeoutError, type NetworkLink } from '../../../platform/ports';
 import type { ChannelHost } from '../bridge_channels';
+import { systemVersionText } from './system_version';
 
 // Channels that reach the device and the screen: its system and identifier, script files and
 // their reload, the network, downloads and the loading overlay of the running action.
@@ -14,7 +15,7 @@ export const downloadsFolder = 'Download';
 const usableLinks: readonly NetworkLink[] = ['wifi', 'mobile', 'ethernet', 'vpn'];
 
 export async function getSystemVersion(_argument: unknown, host: ChannelHost): Promise<string> {
-  return `ANDROID ${await host.platform.deviceInfo.osRelease()}`;
+  return systemVersionText(await host.platform.deviceInfo.osRelease());
 }
 
 export function getDeviceId(_argument: unknown, host: ChannelHost): Promise<string | undefined> {
