@@ -680,6 +680,32 @@ describe('loadingAlert channel', () => {
     });
   });
 
+  it('still opens the alert, with the default loading text, when the stored texts are damaged', async () => {
+    t = await startTestHost();
+    await t.loadMain(alertScript);
+    t.store.set('LOADING_SCREEN_TEXT_BY_ACTION', 'not json');
+    t.navigator.push(loadingRoute());
+    const result = await t.host.executeAction(
+      's',
+      'alert',
+      '',
+      true,
+      t.key,
+      'varno:js;true:s:alert',
+    );
+    expect(result.success).toBe(true);
+    await vi.waitFor(() => expect(t.navigator.routes).toHaveLength(1));
+    expect(t.navigator.top?.descriptor).toMatchObject<Partial<LoadingRouteDescriptor>>({
+      kind: 'loading',
+      normalMode: false,
+      alertMessage: 'Confira o lote',
+      text: 'Carregando',
+    });
+    expect(t.debugLog.lines.some((line) => line.includes('loading texts cannot be read'))).toBe(
+      true,
+    );
+  });
+
   it('fails when called from a timer after the action has ended', async () => {
     t = await startTestHost();
     await t.loadMain(alertScript);

@@ -39,7 +39,14 @@ export async function loadingAlert(argument: unknown, host: ChannelHost): Promis
   navigator.pop(false);
   const action = host.currentAction;
   if (action === undefined) throw new Error('loadingAlert: no action is running');
-  const text = await host.settings.getLoadingScreenTextByAction(action.split('?')[0]);
+  // A damaged loading-text table must not leave the action without its overlay: the alert
+  // opens without a loading text, as the dispatcher's own overlay does.
+  const text = await host.settings
+    .getLoadingScreenTextByAction(action.split('?')[0])
+    .catch((error: unknown) => {
+      host.platform.debugLog.error('loadingAlert: the stored loading texts cannot be read:', error);
+      return undefined;
+    });
   const alertMessage = SimpleContent.fromJson(argument).content;
   if (alertMessage === undefined) throw new Error('loadingAlert: content expected');
   // Not awaited: the overlay stays until the dispatcher closes it.
