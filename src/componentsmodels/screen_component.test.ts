@@ -7,7 +7,7 @@ import { InputType } from '../constants/render/input_type';
 import { RenderType } from '../constants/render/render_type';
 import { SelectionType } from '../constants/selection/selection_type';
 import { SelectOptionsType } from '../constants/selectoptions/select_options_type';
-import { JsonFormatError } from './json_reader';
+import { JsonFormatError, maxNestingLevels } from './json_reader';
 import { DisplayComponent } from './render/display_component';
 import { InputComponent } from './render/input_component';
 import { ScreenComponent } from './screen_component';
@@ -257,6 +257,32 @@ describe('ScreenComponent.fromJson', () => {
   ])('rejects %s, naming the path of the wrong key', (_case, json, message) => {
     expect(failurePath(json)).toBe(message);
   });
+
+  /** A left menu with `levels` menus nested inside one another, the top one included. */
+  function nestedMenus(levels: number): unknown {
+    let entry: Record<string, unknown> = { ...menu, title: `Nível ${levels}` };
+    for (let level = levels - 1; level >= 1; level -= 1) {
+      entry = { ...menu, title: `Nível ${level}`, items: [entry] };
+    }
+    return { leftMenu: entry };
+  }
+
+  it('reads records nested as deep as the bound allows', () => {
+    const screen = ScreenComponent.fromJson(nestedMenus(maxNestingLevels));
+    let depth = 1;
+    for (let entry = screen.leftMenu!; entry.items.length > 0; entry = entry.items[0]) depth += 1;
+    expect(depth).toBe(64);
+  });
+
+  it.each([65, 5000])(
+    'rejects %i nested menus as a format error naming the path, not a stack overflow',
+    (levels) => {
+      const message = failurePath(nestedMenus(levels));
+      expect(message).toBe(
+        `leftMenu${'.items[0]'.repeat(64)}: at most 64 levels of nesting expected`,
+      );
+    },
+  );
 
   it('names the first wrong key when several are wrong', () => {
     const json = { header: { title: 1 }, renderables: [{ renderType: 'INPUT' }] };
