@@ -54,7 +54,7 @@ export interface MenuItemFields {
 
 /**
  * A menu entry. The top entry of a screen's left or right menu is the drawer itself: its
- * `items` are the drawer's entries, nested without limit.
+ * `items` are the drawer's entries, nested up to the reader's bound.
  */
 export class MenuItemComponent {
   static readonly description: RecordDescription = {
