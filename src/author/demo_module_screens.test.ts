@@ -5,10 +5,11 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, type ServerApp } from '../../server/app';
 import { type ListeningServer, listen } from '../../server/listen';
 import { HeadlessTerminal } from './headless_terminal';
+import { lintJson, problemLine } from './lint';
 import { schemaProblems } from './schema_check';
 
 // Every screen the demo module sends, from its server actions and its scripts, as a terminal
-// receives them on a working day, checked against the published schema.
+// receives them on a working day, checked against the published schema and by the author tool.
 
 const folder = mkdtempSync(join(tmpdir(), 'author-tour-'));
 let app: ServerApp;
@@ -58,7 +59,7 @@ const tour: [string, Record<string, string>?][] = [
 ];
 
 describe('the demo module', () => {
-  it('sends only screens the published schema accepts', async () => {
+  it('sends only screens the published schema accepts and the author tool finds no fault in', async () => {
     const screens: { action: string; json: unknown }[] = [];
     const terminal = await HeadlessTerminal.start({
       onScreenDescription: (json, action) => screens.push({ action, json }),
@@ -103,6 +104,8 @@ describe('the demo module', () => {
     );
     for (const { action, json } of screens) {
       expect(schemaProblems(json), action).toEqual([]);
+      // Nor does the author tool find anything to warn of.
+      expect(lintJson(action, json).map(problemLine)).toEqual([]);
     }
   });
 });
