@@ -10,7 +10,7 @@ import ts from 'typescript';
 
 const root = new URL('..', import.meta.url).pathname;
 const src = join(root, 'src');
-const viewLayers = ['toolkit', 'generators', 'screens'];
+const viewLayers = ['toolkit', 'generators', 'screens', 'preview'];
 const headlessTools = ['author'];
 const browserAdapters = join('platform', 'web');
 const browserGlobals = new Set([

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
+import { authorRoutes } from './author_routes';
 import { folderFiles } from './file_routes';
 import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
@@ -86,6 +87,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);
   if (options.testRoutes) app.route('/__test__', testRoutes());
+  app.route('/', authorRoutes());
   app.use('/*', serveStatic({ root: options.clientRoot ?? join(serverFolder, '../dist') }));
 
   return { app, store, modulePath, moduleName, close: () => store.close() };

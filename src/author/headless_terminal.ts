@@ -5,7 +5,7 @@ import type { MessageRouteDescriptor } from '../navigation/dialog_routes';
 import { pressDialogButton, topDialog } from '../navigation/headless';
 import { configRoute, isScreenRoute, loginRoute } from '../navigation/page_routes';
 import { RecordingAudioPlayer } from '../platform/node/memory_adapters';
-import { AudioProvider, soundDelayMs, soundFolder } from '../providers/audio_provider';
+import { AudioProvider, soundDelayMs } from '../providers/audio_provider';
 import { InputRegistry } from '../providers/input_registry';
 import type { ConnectionForm } from '../screens/config_rules';
 import { saveConfiguration } from '../screens/config_save';
@@ -15,17 +15,11 @@ import { HttpService } from '../services/http_service';
 import { startTestHost, type TestHost } from '../services/js/js_test_support';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
 import { HeadlessOperator } from './headless_operator';
+import { soundName } from './sound_names';
 
 // A terminal without a screen, in Node: the client's real dispatcher, script host (QuickJS,
 // SQLite, the Node HTTP client), settings and navigator, configured against a terminal server
 // the way the configuration screen does it, and worked by a headless operator.
-
-/** The sound files the terminal plays, by the names flows give them. */
-const soundNames: Record<string, string> = {
-  [`${soundFolder}sucess.mp3`]: 'success',
-  [`${soundFolder}atention.wav`]: 'attention',
-  [`${soundFolder}brkglass.wav`]: 'error',
-};
 
 const packageVersion: string = JSON.parse(
   readFileSync(new URL('../../package.json', import.meta.url), 'utf8'),
@@ -126,7 +120,7 @@ export class HeadlessTerminal {
 
   /** Every sound played so far, by name ("success", "attention", "error"), in order. */
   get sounds(): string[] {
-    return this.audio.played.map((path) => soundNames[path] ?? path);
+    return this.audio.played.map(soundName);
   }
 
   /** The messages of the debug log so far. */
