@@ -30,6 +30,7 @@ describe('the demo server', () => {
   it.each([
     ['/schema/screen-description.schema.json', 'application/schema+json; charset=utf-8'],
     ['/schema/screen-description.d.ts', 'text/plain; charset=utf-8'],
+    ['/schema/coletor-scripts.d.ts', 'text/plain; charset=utf-8'],
   ])('serves %s as it is published', async (path, contentType) => {
     const reply = await get(path);
     expect(reply.status).toBe(200);
