@@ -1,9 +1,10 @@
 import { readFileSync } from 'node:fs';
 import { parseArgs } from 'node:util';
+import { JsonFormatError } from '../componentsmodels/json_reader';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
 import { SystemInfo } from '../providers/system_info';
-import { FlowFormatError, readFlow } from './flow';
+import { readFlow } from './flow';
 import { runFlow, stepLine } from './flow_runner';
 import { lintSources, problemLine } from './lint';
 import { screenDescriptionSchema } from './screen_schema';
@@ -63,7 +64,7 @@ async function run(args: string[], output: Output): Promise<number> {
     try {
       flow = readFlow(readFileSync(file, 'utf8'));
     } catch (error) {
-      const reason = error instanceof FlowFormatError ? error.message : String(error);
+      const reason = error instanceof JsonFormatError ? error.message : String(error);
       output.out(`${file}: ${reason}`);
       failed += 1;
       continue;

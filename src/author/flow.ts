@@ -1,4 +1,4 @@
-import { isJsonObject } from '../componentsmodels/json_reader';
+import { isJsonObject, JsonFormatError } from '../componentsmodels/json_reader';
 
 // A flow file: what an operator does on a terminal and what the terminal must show, step by
 // step, so that a server team tests its module without a device or a browser.
@@ -44,17 +44,6 @@ export interface Flow {
   readonly steps: readonly FlowStep[];
 }
 
-/** A flow file that cannot be run, with the place of its first fault. */
-export class FlowFormatError extends Error {
-  constructor(
-    readonly path: string,
-    readonly expected: string,
-  ) {
-    super(path ? `${path}: ${expected}` : expected);
-    this.name = 'FlowFormatError';
-  }
-}
-
 export const soundNames = ['success', 'attention', 'error', 'none'] as const;
 
 /** The keys a step may press, with the names the terminal's key events give them. */
@@ -77,22 +66,22 @@ const stepKinds = ['login', 'press', 'type', 'scan', 'tap', 'expect'] as const;
 const expectationKeys = ['title', 'message', 'text', 'sound', 'focus'] as const;
 
 function text(value: unknown, path: string): string {
-  if (typeof value !== 'string') throw new FlowFormatError(path, 'text expected');
+  if (typeof value !== 'string') throw new JsonFormatError(path, 'text expected');
   return value;
 }
 
 function readStep(value: unknown, path: string): FlowStep {
-  if (!isJsonObject(value)) throw new FlowFormatError(path, 'object expected');
+  if (!isJsonObject(value)) throw new JsonFormatError(path, 'object expected');
   const kinds = Object.keys(value);
   const kind = kinds[0] as (typeof stepKinds)[number];
   if (kinds.length !== 1 || !stepKinds.includes(kind)) {
-    throw new FlowFormatError(path, `one key of ${stepKinds.join(', ')} expected`);
+    throw new JsonFormatError(path, `one key of ${stepKinds.join(', ')} expected`);
   }
   const at = `${path}.${kind}`;
   const argument = value[kind];
   switch (kind) {
     case 'login': {
-      if (!isJsonObject(argument)) throw new FlowFormatError(at, 'object expected');
+      if (!isJsonObject(argument)) throw new JsonFormatError(at, 'object expected');
       return {
         login: {
           user: text(argument.user, `${at}.user`),
@@ -104,7 +93,7 @@ function readStep(value: unknown, path: string): FlowStep {
       const key = text(argument, at);
       const known = [...Object.keys(flowKeys), ...dialogButtons];
       if (!known.includes(key))
-        throw new FlowFormatError(at, `one of ${known.join(', ')} expected`);
+        throw new JsonFormatError(at, `one of ${known.join(', ')} expected`);
       return { press: key };
     }
     case 'type':
@@ -115,14 +104,14 @@ function readStep(value: unknown, path: string): FlowStep {
       return { tap: text(argument, at) };
     case 'expect': {
       if (!isJsonObject(argument) || Object.keys(argument).length === 0) {
-        throw new FlowFormatError(
+        throw new JsonFormatError(
           at,
           `object with one or more of ${expectationKeys.join(', ')} expected`,
         );
       }
       for (const [name, expected] of Object.entries(argument)) {
         if (!(expectationKeys as readonly string[]).includes(name)) {
-          throw new FlowFormatError(
+          throw new JsonFormatError(
             `${at}.${name}`,
             `one of ${expectationKeys.join(', ')} expected`,
           );
@@ -131,28 +120,28 @@ function readStep(value: unknown, path: string): FlowStep {
       }
       const sound = argument.sound;
       if (sound !== undefined && !(soundNames as readonly unknown[]).includes(sound)) {
-        throw new FlowFormatError(`${at}.sound`, `one of ${soundNames.join(', ')} expected`);
+        throw new JsonFormatError(`${at}.sound`, `one of ${soundNames.join(', ')} expected`);
       }
       return { expect: argument as Expectation };
     }
   }
 }
 
-/** Reads a flow file's text; fails with the place of the first fault. */
+/** Reads a flow file's text; fails with a `JsonFormatError` at the place of the first fault. */
 export function readFlow(source: string): Flow {
   let json: unknown;
   try {
     json = JSON.parse(source);
   } catch (error) {
-    throw new FlowFormatError('', `JSON expected (${(error as Error).message})`);
+    throw new JsonFormatError('', `JSON expected (${(error as Error).message})`);
   }
-  if (!isJsonObject(json)) throw new FlowFormatError('', 'object expected');
+  if (!isJsonObject(json)) throw new JsonFormatError('', 'object expected');
   const steps = json.steps;
-  if (!Array.isArray(steps)) throw new FlowFormatError('steps', 'list of steps expected');
+  if (!Array.isArray(steps)) throw new JsonFormatError('steps', 'list of steps expected');
   const optional = (name: string, kind: 'string' | 'number') => {
     const value = json[name];
     if (value !== undefined && typeof value !== kind) {
-      throw new FlowFormatError(name, `${kind === 'string' ? 'text' : 'number'} expected`);
+      throw new JsonFormatError(name, `${kind === 'string' ? 'text' : 'number'} expected`);
     }
     return value as never;
   };

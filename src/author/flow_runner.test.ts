@@ -4,7 +4,8 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, type ServerApp } from '../../server/app';
 import { type ListeningServer, listen } from '../../server/listen';
-import { FlowFormatError, readFlow } from './flow';
+import { JsonFormatError } from '../componentsmodels/json_reader';
+import { readFlow } from './flow';
 import { runFlow, stepLine } from './flow_runner';
 
 // Flows on the headless terminal against the real demo server: the documented receiving flow
@@ -96,7 +97,7 @@ describe('readFlow', () => {
     ],
     ['{"server": 8080, "steps": []}', /^server: text expected$/],
   ])('refuses %s, naming the place', (source, message) => {
-    expect(() => readFlow(source)).toThrow(FlowFormatError);
+    expect(() => readFlow(source)).toThrow(JsonFormatError);
     expect(() => readFlow(source)).toThrow(message);
   });
 });

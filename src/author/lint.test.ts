@@ -7,10 +7,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, type ServerApp } from '../../server/app';
 import { type ListeningServer, listen } from '../../server/listen';
 import { malformedScreens } from '../componentsmodels/fixtures/malformed_screens';
-import { NodeHttpClient } from '../platform/node/http_client';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
-import { decodeBody } from '../services/http_service';
+import { HttpService } from '../services/http_service';
 import { captionLines, fitsFooter } from './caption_fit';
 import { main } from './cli';
 import { lintJson, lintSources, problemLine } from './lint';
@@ -235,13 +234,18 @@ describe('lint of a server address', () => {
     server = await listen(app);
     restApi = `${server.origin}/wms/dyn/demo/rest-api`;
     installPlatform(createNodePlatform());
-    const reply = await new NodeHttpClient().send({
-      method: 'POST',
-      url: `${restApi}/sessao/login`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: 'login=operador&password=1234',
-    });
-    session = JSON.parse(decodeBody(reply)).session;
+    const credentials = new Map([
+      ['login', 'operador'],
+      ['password', '1234'],
+    ]);
+    const login = await HttpService.doRequest(
+      restApi,
+      'sessao/login',
+      undefined,
+      credentials,
+      'POST',
+    );
+    session = String(login.content?.session);
   });
   afterAll(() => server.close());
 
