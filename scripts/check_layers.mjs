@@ -1,14 +1,17 @@
 // Keeps the layers honest: plain-TypeScript folders run under Node as they are, so they may
 // neither import Preact nor reach for browser globals. Only the view layers may, and the web
 // adapters under src/platform/web/ (and tests that run in the browser) may touch the browser,
-// but not Preact.
+// but not Preact. The server authors' tool (src/author/) runs the client's own builders
+// headless in Node: it may use the view layers' modules, but neither Preact itself nor the
+// browser.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 
 const root = new URL('..', import.meta.url).pathname;
 const src = join(root, 'src');
-const viewLayers = ['toolkit', 'generators', 'screens'];
+const viewLayers = ['toolkit', 'generators', 'screens', 'preview'];
+const headlessTools = ['author'];
 const browserAdapters = join('platform', 'web');
 const browserGlobals = new Set([
   'window',
@@ -72,7 +75,11 @@ for (const file of files(src)) {
       if (/^(preact|@preact)(\/|$)/.test(from)) {
         problems.push(`${path}: imports ${from}`);
       }
-      if (!node.importClause?.isTypeOnly && /(^|\/)(toolkit|generators|screens)(\/|$)/.test(from)) {
+      if (
+        !headlessTools.includes(top) &&
+        !node.importClause?.isTypeOnly &&
+        /(^|\/)(toolkit|generators|screens)(\/|$)/.test(from)
+      ) {
         problems.push(`${path}: imports the view layer ${from}`);
       }
     }

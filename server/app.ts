@@ -1,5 +1,6 @@
 import { join } from 'node:path';
 import { Hono } from 'hono';
+import { authorRoutes } from './author_routes';
 import { clientFiles, folderFiles } from './file_routes';
 import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
@@ -91,6 +92,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   if (options.testRoutes) app.route('/__test__', testRoutes());
   // Further pages of the server mount here, one line each, before the client's files.
   app.route('/', provisioningRoutes({ ...options, modulePath, moduleName }));
+  app.route('/', authorRoutes());
 
   // Last: the client's files answer whatever no route above took.
   app.get('/*', clientFiles(options.clientRoot ?? join(serverFolder, '../dist')));

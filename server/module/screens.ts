@@ -4,109 +4,28 @@
 // "hideFromFooter"; a selection's "type"; a picker's "label", "buttonLabel", "name", "action"
 // and "type"), so a screen built here is always readable.
 
-export type HotKey = 'ESC' | 'F1' | 'F2' | 'F3' | 'F4' | 'F5' | 'F6' | 'F7' | 'F8' | 'F9' | 'F10';
-export type InputType = 'TEXT' | 'TEXT_MULTILINE' | 'DATE' | 'NUMBER' | 'PASSWORD';
-export type DisplayType = 'LINE' | 'MULTILINE' | 'IMAGE';
-export type MessageType =
-  'SUCCESS_DIALOG' | 'INFO_DIALOG' | 'WARNING_DIALOG' | 'ERROR_DIALOG' | 'CONFIRMATION_DIALOG';
-export type SelectionType =
-  | 'LIST'
-  | 'NAVIGATION'
-  | 'NAVIGATION_SELECT'
-  | 'NAVIGATION_SELECT_LAZY_LOAD'
-  | 'OPTIONS'
-  | 'OPTIONS_MENU';
-export type SelectOptionsType = 'DROP_DOWN' | 'DROP_DOWN_SEARCH' | 'CHECKBOX';
+import type {
+  DisplayDescription,
+  DisplayRenderable,
+  DisplayType,
+  HeaderDescription,
+  HotKey,
+  InputRenderable,
+  MenuItemDescription,
+  MessageDescription,
+  MessageType,
+  SelectionDescription,
+  SelectOptionsDescription,
+} from '../../schema/screen-description';
 
-export interface HeaderDescription {
-  title?: string;
-  warehouse?: string;
-  user?: string;
-  theme?: number;
-}
-
-export interface InputDescription {
-  renderType: 'INPUT';
-  type?: InputType;
-  required: boolean;
-  hasFocus: boolean;
-  name?: string;
-  label?: string;
-  labelRight?: string;
-  action?: string;
-  value?: string;
-  day?: string;
-  month?: string;
-  year?: string;
-}
-
-export interface DisplayDescription {
-  renderType: 'DISPLAY';
-  type: DisplayType;
-  label?: string;
-  value?: string;
-}
-
-export type Renderable = InputDescription | DisplayDescription;
-
-export interface SelectionItemDescription {
-  navigation?: boolean;
-  action?: string;
-  properties?: string[];
-  displays?: Omit<DisplayDescription, 'renderType'>[];
-}
-
-export interface SelectionDescription {
-  type: SelectionType;
-  items: SelectionItemDescription[];
-  action?: string;
-  label?: string;
-  arrowAction?: string;
-  currentIndex?: number;
-  itemTotal?: number;
-}
-
-export interface PickerOption {
-  label: string;
-  value: string;
-}
-
-export interface SelectOptionsDescription {
-  label: string;
-  buttonLabel: string;
-  name: string;
-  action: string;
-  type: SelectOptionsType;
-  isMultiple?: boolean;
-  navigation?: boolean;
-  items: PickerOption[];
-  selecteds?: PickerOption[];
-}
-
-export interface MenuEntry {
-  title: string;
-  navigation: boolean;
-  hideFromFooter: boolean;
-  action?: string;
-  hotkey?: HotKey;
-  items?: MenuEntry[];
-}
-
-export interface MessageDescription {
-  type: MessageType;
-  message: string;
-  action?: string;
-}
-
-export interface ScreenDescription {
-  header?: HeaderDescription;
-  renderables?: Renderable[];
-  selection?: SelectionDescription;
-  selectOptions?: SelectOptionsDescription;
-  leftMenu?: MenuEntry;
-  rightMenu?: MenuEntry;
-  message?: MessageDescription;
-}
+// The screen description's types come from the terminal's own reader (npm run schema).
+export type {
+  DisplayType,
+  HotKey,
+  InputType,
+  MessageType,
+  ScreenDescription,
+} from '../../schema/screen-description';
 
 /** The warehouse the demo terminal works in, shown in every header. */
 export const warehouse = 'CD Demonstração';
@@ -168,23 +87,23 @@ export function header(title: string, user?: { name: string }): HeaderDescriptio
 }
 
 export function input(
-  options: Omit<InputDescription, 'renderType' | 'required' | 'hasFocus'> & {
+  options: Omit<InputRenderable, 'renderType' | 'required' | 'hasFocus'> & {
     required?: boolean;
     hasFocus?: boolean;
   },
-): InputDescription {
+): InputRenderable {
   return { renderType: 'INPUT', required: false, hasFocus: false, ...options };
 }
 
 export function display(label: string, value: string, type: DisplayType = 'LINE') {
-  return { renderType: 'DISPLAY', type, label, value } satisfies DisplayDescription;
+  return { renderType: 'DISPLAY', type, label, value } satisfies DisplayRenderable;
 }
 
 /** The name a product picture goes by (the terminal's text for the picture). */
 export const pictureLabel = 'Foto do produto';
 
 /** A product picture: a file name under the module's picture base address, or a data: URI. */
-export function picture(fileName: string): DisplayDescription {
+export function picture(fileName: string): DisplayRenderable {
   return { renderType: 'DISPLAY', type: 'IMAGE', label: pictureLabel, value: fileName };
 }
 
@@ -215,7 +134,7 @@ export function table(headings: string[], rows: string[][]): SelectionDescriptio
  * `arrowAction` with "index" and "value" to page, `action` with the same to choose.
  */
 export function lazyCarousel(options: {
-  item: { displays: Omit<DisplayDescription, 'renderType'>[] };
+  item: { displays: DisplayDescription[] };
   index: number;
   total: number;
   arrowAction: string;
@@ -232,7 +151,7 @@ export function lazyCarousel(options: {
 }
 
 /** A carousel item's line: a label and a value. */
-export function line(label: string, value: string): Omit<DisplayDescription, 'renderType'> {
+export function line(label: string, value: string): DisplayDescription {
   return { type: 'LINE', label, value };
 }
 
@@ -245,7 +164,7 @@ export function entry(
   title: string,
   action: string,
   options: { hotkey?: HotKey; navigation?: boolean } = {},
-): MenuEntry {
+): MenuItemDescription {
   return {
     title,
     action,
@@ -256,7 +175,7 @@ export function entry(
 }
 
 /** A footer button that opens a drawer with these entries. */
-export function drawer(title: string, items: MenuEntry[]): MenuEntry {
+export function drawer(title: string, items: MenuItemDescription[]): MenuItemDescription {
   return { title, navigation: false, hideFromFooter: false, items };
 }
 

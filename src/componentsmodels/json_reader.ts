@@ -28,6 +28,27 @@ export function isJsonObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+/**
+ * How deep records may nest inside one another. No real screen comes near it (a drawer inside a
+ * drawer is two), and a bound keeps a hostile description from overflowing the stack.
+ */
+export const maxNestingLevels = 64;
+
+let nestingLevel = 0;
+
+/** Reads one nested record, failing at once when it would lie deeper than the bound. */
+function nested<T>(read: () => T): T {
+  if (nestingLevel >= maxNestingLevels) {
+    throw new JsonFormatError('', `at most ${maxNestingLevels} levels of nesting expected`);
+  }
+  nestingLevel += 1;
+  try {
+    return read();
+  } finally {
+    nestingLevel -= 1;
+  }
+}
+
 /** Runs `read`, placing any failure inside `step` (a key or an index such as "[2]"). */
 function at<T>(step: string, read: () => T): T {
   try {
@@ -87,14 +108,14 @@ export class JsonReader {
     const value = this.present(key);
     if (value === undefined) return undefined;
     if (!isJsonObject(value)) return this.fail(key, 'object expected');
-    return at(key, () => fromJson(value));
+    return at(key, () => nested(() => fromJson(value)));
   }
 
   /** A list of records; absent or null reads as an empty list. */
   objectList<T>(key: string, fromJson: (json: JsonObject) => T): T[] {
     return this.list(key, 'object', (element) => {
       if (!isJsonObject(element)) throw new JsonFormatError('', 'object expected');
-      return fromJson(element);
+      return nested(() => fromJson(element));
     });
   }
 

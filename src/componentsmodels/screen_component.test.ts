@@ -7,7 +7,8 @@ import { InputType } from '../constants/render/input_type';
 import { RenderType } from '../constants/render/render_type';
 import { SelectionType } from '../constants/selection/selection_type';
 import { SelectOptionsType } from '../constants/selectoptions/select_options_type';
-import { JsonFormatError } from './json_reader';
+import { malformedScreens } from './fixtures/malformed_screens';
+import { JsonFormatError, maxNestingLevels } from './json_reader';
 import { DisplayComponent } from './render/display_component';
 import { InputComponent } from './render/input_component';
 import { ScreenComponent } from './screen_component';
@@ -122,141 +123,39 @@ describe('ScreenComponent.fromJson', () => {
     });
   });
 
-  const input = { renderType: 'INPUT', required: false, hasFocus: false };
-  const menu = { title: 'Menu', navigation: false, hideFromFooter: false };
-  const picker = {
-    label: 'Motivo',
-    buttonLabel: 'OK',
-    name: 'motivo',
-    action: 'a',
-    type: 'CHECKBOX',
-  };
+  it.each(malformedScreens)(
+    'rejects %s, naming the path of the wrong key',
+    (_case, json, message) => {
+      expect(failurePath(json)).toBe(message);
+    },
+  );
 
-  it.each([
-    ['a list instead of an object', [], 'object expected'],
-    ['a header that is a text', { header: 'Separação' }, 'header: object expected'],
-    ['a fractional theme', { header: { theme: 1.5 } }, 'header.theme: integer expected'],
-    [
-      'renderables that are an object',
-      { renderables: {} },
-      'renderables: list of objects expected',
-    ],
-    [
-      'a renderable that is a text',
-      { renderables: [input, 'x'] },
-      'renderables[1]: object expected',
-    ],
-    [
-      'a renderable without renderType',
-      { renderables: [{}] },
-      'renderables[0].renderType: text expected',
-    ],
-    [
-      'an unknown renderType',
-      { renderables: [{ ...input, renderType: 'BUTTON' }] },
-      'renderables[0].renderType: one of DISPLAY, INPUT expected',
-    ],
-    [
-      'an input without "required"',
-      { renderables: [input, input, { renderType: 'input', hasFocus: true }] },
-      'renderables[2].required: boolean expected',
-    ],
-    [
-      'a "required" given as a text',
-      { renderables: [{ ...input, required: 'true' }] },
-      'renderables[0].required: boolean expected',
-    ],
-    [
-      'a null "hasFocus"',
-      { renderables: [{ ...input, hasFocus: null }] },
-      'renderables[0].hasFocus: boolean expected',
-    ],
-    [
-      'an unknown input type',
-      { renderables: [{ ...input, type: 'BARCODE' }] },
-      'renderables[0].type: one of TEXT, TEXT_MULTILINE, DATE, NUMBER, PASSWORD expected',
-    ],
-    [
-      'a day given as a number',
-      { inputList: [{ ...input, day: 7 }] },
-      'inputList[0].day: text expected',
-    ],
-    [
-      'a fractional "spaceAfter"',
-      { input: { ...input, spaceAfter: 0.5 } },
-      'input.spaceAfter: integer expected',
-    ],
-    [
-      'an unknown display type',
-      { displays: [{ type: 'CHART' }] },
-      'displays[0].type: one of LINE, MULTILINE, IMAGE expected',
-    ],
-    ['a text "lines"', { displays: [{ lines: '2' }] }, 'displays[0].lines: integer expected'],
-    ['a selection without type', { selection: { items: [] } }, 'selection.type: text expected'],
-    [
-      'an unknown selection type',
-      { selection: { type: 'GRID' } },
-      'selection.type: one of LIST, NAVIGATION, NAVIGATION_SELECT, NAVIGATION_SELECT_LAZY_LOAD, OPTIONS, OPTIONS_MENU expected',
-    ],
-    [
-      'a numeric selection id',
-      { selection: { type: 'LIST', id: 4 } },
-      'selection.id: text expected',
-    ],
-    [
-      'an entry property that is a number',
-      { selection: { type: 'LIST', items: [{ properties: ['a'] }, { properties: ['b', 2] }] } },
-      'selection.items[1].properties[1]: text expected',
-    ],
-    [
-      'an entry display with a wrong value',
-      { selection: { type: 'LIST', items: [{ displays: [{ value: 3 }] }] } },
-      'selection.items[0].displays[0].value: text expected',
-    ],
-    [
-      'a picker without buttonLabel',
-      { selectOptions: { ...picker, buttonLabel: undefined } },
-      'selectOptions.buttonLabel: text expected',
-    ],
-    [
-      'a picker without type',
-      { selectOptions: { ...picker, type: null } },
-      'selectOptions.type: text expected',
-    ],
-    [
-      'a picker option without value',
-      { selectOptions: { ...picker, selecteds: [{ label: 'Falta' }] } },
-      'selectOptions.selecteds[0].value: text expected',
-    ],
-    [
-      'a nested menu entry without title',
-      {
-        leftMenu: {
-          ...menu,
-          items: [{ ...menu, items: [{ navigation: true, hideFromFooter: true }] }],
-        },
-      },
-      'leftMenu.items[0].items[0].title: text expected',
-    ],
-    [
-      'a menu hot key given as a number',
-      { rightMenu: { ...menu, hotkey: 3 } },
-      'rightMenu.hotkey: text expected',
-    ],
-    [
-      'a menu without hideFromFooter',
-      { rightMenu: { title: 'Menu', navigation: true } },
-      'rightMenu.hideFromFooter: boolean expected',
-    ],
-    ['a message without type', { message: { message: 'Oi' } }, 'message.type: text expected'],
-    [
-      'a message without text',
-      { message: { type: 'INFO_DIALOG' } },
-      'message.message: text expected',
-    ],
-  ])('rejects %s, naming the path of the wrong key', (_case, json, message) => {
-    expect(failurePath(json)).toBe(message);
+  /** A left menu with `levels` menus nested inside one another, the top one included. */
+  function nestedMenus(levels: number): unknown {
+    const menu = { navigation: false, hideFromFooter: false };
+    let entry: Record<string, unknown> = { ...menu, title: `Nível ${levels}` };
+    for (let level = levels - 1; level >= 1; level -= 1) {
+      entry = { ...menu, title: `Nível ${level}`, items: [entry] };
+    }
+    return { leftMenu: entry };
+  }
+
+  it('reads records nested as deep as the bound allows', () => {
+    const screen = ScreenComponent.fromJson(nestedMenus(maxNestingLevels));
+    let depth = 1;
+    for (let entry = screen.leftMenu!; entry.items.length > 0; entry = entry.items[0]) depth += 1;
+    expect(depth).toBe(64);
   });
+
+  it.each([65, 5000])(
+    'rejects %i nested menus as a format error naming the path, not a stack overflow',
+    (levels) => {
+      const message = failurePath(nestedMenus(levels));
+      expect(message).toBe(
+        `leftMenu${'.items[0]'.repeat(64)}: at most 64 levels of nesting expected`,
+      );
+    },
+  );
 
   it('names the first wrong key when several are wrong', () => {
     const json = { header: { title: 1 }, renderables: [{ renderType: 'INPUT' }] };

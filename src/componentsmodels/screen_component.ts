@@ -1,5 +1,5 @@
 import { HeaderComponent } from './header/header_component';
-import { JsonReader } from './json_reader';
+import { type RecordDescription, readKeys, record, records } from './json_keys';
 import { MenuItemComponent } from './menu/menu_item_component';
 import { MessageComponent } from './message/message_component';
 import { DisplayComponent } from './render/display_component';
@@ -7,6 +7,28 @@ import { InputComponent } from './render/input_component';
 import { RenderComponent } from './render/render_component';
 import { SelectionComponent } from './selection/selection_component';
 import { SelectOptionsComponent } from './selectoptions/select_options_component';
+
+const screenKeys = {
+  header: record(() => HeaderComponent, 'The title bar; a screen without one has none.'),
+  renderables: records(() => RenderComponent, 'The fields of the screen in display order.'),
+  inputList: records(
+    () => InputComponent,
+    'Older servers: inputs, shown after "input" when renderables is empty.',
+  ),
+  input: record(
+    () => InputComponent,
+    'Older servers: one input, shown first when renderables is empty.',
+  ),
+  displays: records(
+    () => DisplayComponent,
+    'Older servers: displays, shown after inputList when renderables is empty.',
+  ),
+  selection: record(() => SelectionComponent, 'A list, a carousel or an options menu.'),
+  selectOptions: record(() => SelectOptionsComponent, 'Check boxes or a dropdown.'),
+  leftMenu: record(() => MenuItemComponent, 'The left footer button, its drawer and its keys.'),
+  rightMenu: record(() => MenuItemComponent, 'The right footer button, its drawer and its keys.'),
+  message: record(() => MessageComponent, 'A message shown once when the screen is first shown.'),
+};
 
 export interface ScreenFields {
   header?: HeaderComponent;
@@ -26,6 +48,14 @@ export interface ScreenFields {
  * older servers, as `input`, `inputList` and `displays`; the screen generator decides which.
  */
 export class ScreenComponent {
+  static readonly description: RecordDescription = {
+    name: 'ScreenComponent',
+    typeName: 'ScreenDescription',
+    description:
+      'One screen of the terminal, as the server describes it: the content of a successful action reply.',
+    keys: screenKeys,
+  };
+
   readonly header: HeaderComponent | undefined;
   readonly renderables: RenderComponent[];
   readonly inputList: InputComponent[];
@@ -55,18 +85,6 @@ export class ScreenComponent {
    * first wrong key; nothing is repaired or skipped.
    */
   static fromJson(json: unknown): ScreenComponent {
-    const reader = JsonReader.of(json);
-    return new ScreenComponent({
-      header: reader.optionalObject('header', HeaderComponent.fromJson),
-      renderables: reader.objectList('renderables', RenderComponent.fromJson),
-      inputList: reader.objectList('inputList', InputComponent.fromJson),
-      input: reader.optionalObject('input', InputComponent.fromJson),
-      displays: reader.objectList('displays', DisplayComponent.fromJson),
-      selection: reader.optionalObject('selection', SelectionComponent.fromJson),
-      selectOptions: reader.optionalObject('selectOptions', SelectOptionsComponent.fromJson),
-      leftMenu: reader.optionalObject('leftMenu', MenuItemComponent.fromJson),
-      rightMenu: reader.optionalObject('rightMenu', MenuItemComponent.fromJson),
-      message: reader.optionalObject('message', MessageComponent.fromJson),
-    });
+    return new ScreenComponent(readKeys(screenKeys, json));
   }
 }

@@ -25,6 +25,14 @@ export class ActionRequestManager {
     return ActionRequestManager.service;
   }
 
+  /**
+   * Hands out `service` from now on, for a page that draws described screens with a dispatcher
+   * of its own (the live preview, which shows what an action would send instead of sending it).
+   */
+  static install(service: ActionRequestService): void {
+    ActionRequestManager.service = service;
+  }
+
   /** For tests only: forgets the dispatcher, so the next use wires one on the current platform. */
   static reset(): void {
     ActionRequestManager.service = undefined;

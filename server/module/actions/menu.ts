@@ -16,7 +16,11 @@ import { isSupervisor } from '../terminal_settings';
 interface MenuChoice {
   text: string;
   action: string;
-  hotkey: HotKey;
+  /**
+   * Ten function keys and ESC are all a keypad has: a task beyond them goes without one, and its
+   * number and its drawer entry still reach it.
+   */
+  hotkey?: HotKey;
   /** Opens on top of the menu; false for actions that only show a message. */
   navigation: boolean;
 }

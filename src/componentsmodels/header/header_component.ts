@@ -1,8 +1,27 @@
 import { intToHex } from '../../componentsutils/utils_colors';
-import { type JsonObject, JsonReader } from '../json_reader';
+import { integer, type RecordDescription, readKeys, text } from '../json_keys';
+import type { JsonObject } from '../json_reader';
+
+const headerKeys = {
+  title: text('The title of the screen, in the bar at its top.'),
+  warehouse: text('The warehouse or site, shown beside the title.'),
+  user: text(
+    'The logged-in user, shown by the bar; without it, the name the scripts stored with saveLoggedUser.',
+  ),
+  theme: integer(
+    'The colour of the frame around the screen body, as 0xRRGGBB (higher bits are ignored); without it, the colour the scripts stored with saveColorTheme.',
+  ),
+};
 
 /** The title bar of a screen: title, warehouse, logged user and theme colour. */
 export class HeaderComponent {
+  static readonly description: RecordDescription = {
+    name: 'HeaderComponent',
+    typeName: 'HeaderDescription',
+    description: 'The title bar of a screen.',
+    keys: headerKeys,
+  };
+
   readonly title: string | undefined;
   readonly warehouse: string | undefined;
   readonly user: string | undefined;
@@ -17,13 +36,7 @@ export class HeaderComponent {
   }
 
   static fromJson(json: JsonObject): HeaderComponent {
-    const reader = JsonReader.of(json);
-    return new HeaderComponent({
-      title: reader.optionalText('title'),
-      warehouse: reader.optionalText('warehouse'),
-      user: reader.optionalText('user'),
-      theme: reader.optionalInteger('theme'),
-    });
+    return new HeaderComponent(readKeys(headerKeys, json));
   }
 
   /** The theme as "#rrggbb", or the default bar colour "#BDD7DE" when there is none. */

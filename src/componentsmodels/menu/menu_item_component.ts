@@ -1,5 +1,47 @@
-import { HotKey } from '../../constants/menu/hot_key';
-import { type JsonObject, JsonReader } from '../json_reader';
+import { HotKey, hotKeyMeanings } from '../../constants/menu/hot_key';
+import {
+  choice,
+  describeEnum,
+  flag,
+  type RecordDescription,
+  type RecordType,
+  readKeys,
+  records,
+  text,
+} from '../json_keys';
+import type { JsonObject } from '../json_reader';
+
+export const hotKeyDescription = describeEnum({
+  name: 'HotKey',
+  description:
+    'A key of the keypad a menu entry is bound to; a text that names no key leaves the entry without one.',
+  meanings: hotKeyMeanings,
+  parse: HotKey.fromName,
+});
+
+const menuItemKeys = {
+  title: text('The caption of the entry.', { required: true }),
+  navigation: flag('The action opens the next screen on top of this one instead of replacing it.', {
+    required: true,
+  }),
+  hideFromFooter: flag(
+    'On a menu root: no footer button (the drawer and the function keys still work).',
+    { required: true },
+  ),
+  items: records(
+    (): RecordType<MenuItemComponent> => MenuItemComponent,
+    'On a menu root: the entries of its drawer; deeper entries nest further.',
+  ),
+  action: text(
+    'The action string the entry runs; a root with an action is a footer button, its items then run only by their keys.',
+  ),
+  // An empty or unknown hot key leaves the entry without one.
+  hotkey: choice(
+    hotKeyDescription,
+    'The key that runs the entry, on the root and on its direct entries; captions read "F3-TITLE".',
+    { strict: false },
+  ),
+};
 
 export interface MenuItemFields {
   title: string;
@@ -12,9 +54,17 @@ export interface MenuItemFields {
 
 /**
  * A menu entry. The top entry of a screen's left or right menu is the drawer itself: its
- * `items` are the drawer's entries, nested without limit.
+ * `items` are the drawer's entries, nested up to the reader's bound.
  */
 export class MenuItemComponent {
+  static readonly description: RecordDescription = {
+    name: 'MenuItemComponent',
+    typeName: 'MenuItemDescription',
+    description:
+      'A menu entry. The root of leftMenu or rightMenu is the footer button; its items are its drawer.',
+    keys: menuItemKeys,
+  };
+
   readonly title: string;
   readonly navigation: boolean;
   readonly hideFromFooter: boolean;
@@ -32,21 +82,7 @@ export class MenuItemComponent {
   }
 
   static fromJson(json: JsonObject): MenuItemComponent {
-    const reader = JsonReader.of(json);
-    return new MenuItemComponent({
-      title: reader.requiredText('title'),
-      navigation: reader.requiredBoolean('navigation'),
-      hideFromFooter: reader.requiredBoolean('hideFromFooter'),
-      items: reader.objectList('items', MenuItemComponent.fromJson),
-      action: reader.optionalText('action'),
-      // An empty or unknown hot key leaves the entry without one.
-      hotkey: reader.enumText('hotkey', {
-        parse: HotKey.fromName,
-        required: false,
-        strict: false,
-        members: HotKey.values.map((hotKey) => hotKey.name),
-      }),
-    });
+    return new MenuItemComponent(readKeys(menuItemKeys, json));
   }
 
   /** The hot key's label and its separator ("F3-"), or "" without a hot key. */

@@ -1,10 +1,44 @@
 import { enumByName } from '../../constants/enum_by_name';
-import { DisplayType } from '../../constants/render/display_type';
+import { DisplayType, displayTypeMeanings } from '../../constants/render/display_type';
 import { RenderType } from '../../constants/render/render_type';
-import { type JsonObject, JsonReader } from '../json_reader';
+import {
+  choice,
+  describeEnum,
+  integer,
+  type RecordDescription,
+  readKeys,
+  text,
+} from '../json_keys';
+import type { JsonObject } from '../json_reader';
+
+export const displayTypeDescription = describeEnum({
+  name: 'DisplayType',
+  description: 'The kind of a read-only display.',
+  meanings: displayTypeMeanings,
+  parse: (text) => enumByName(DisplayType, text),
+});
+
+const displayKeys = {
+  type: choice(displayTypeDescription, 'The kind of display; LINE when absent or empty.', {
+    fallback: DisplayType.LINE,
+    strict: true,
+  }),
+  value: text('The value shown; for IMAGE, the picture file name or data: address.'),
+  label: text('The label shown above the value; for IMAGE, the name of the picture.'),
+  // Older servers still send these layout hints; they are checked but no longer used.
+  lines: integer('A layout hint of older servers.', { ignored: true }),
+  spacesBefore: integer('A layout hint of older servers.', { ignored: true }),
+};
 
 /** A read-only display of a screen: a line, several lines or a picture. */
 export class DisplayComponent {
+  static readonly description: RecordDescription = {
+    name: 'DisplayComponent',
+    typeName: 'DisplayDescription',
+    description: 'A read-only display: a line of text, several lines, or a picture.',
+    keys: displayKeys,
+  };
+
   readonly renderType: RenderType.DISPLAY = RenderType.DISPLAY;
   readonly type: DisplayType;
   readonly value: string | undefined;
@@ -17,22 +51,6 @@ export class DisplayComponent {
   }
 
   static fromJson(json: JsonObject): DisplayComponent {
-    const reader = JsonReader.of(json);
-    const type = reader.enumText('type', {
-      parse: (text) => enumByName(DisplayType, text),
-      required: false,
-      fallback: DisplayType.LINE,
-      strict: true,
-      members: Object.keys(DisplayType),
-    });
-    const display = new DisplayComponent({
-      type,
-      value: reader.optionalText('value'),
-      label: reader.optionalText('label'),
-    });
-    // Older servers still send these layout hints; they are checked but no longer used.
-    reader.optionalInteger('lines');
-    reader.optionalInteger('spacesBefore');
-    return display;
+    return new DisplayComponent(readKeys(displayKeys, json));
   }
 }

@@ -1,7 +1,40 @@
 import { enumByName } from '../../constants/enum_by_name';
-import { SelectionType } from '../../constants/selection/selection_type';
-import { type JsonObject, JsonReader } from '../json_reader';
+import { SelectionType, selectionTypeMeanings } from '../../constants/selection/selection_type';
+import {
+  choice,
+  describeEnum,
+  flag,
+  integer,
+  type RecordDescription,
+  readKeys,
+  records,
+  text,
+} from '../json_keys';
+import type { JsonObject } from '../json_reader';
 import { SelectionItemComponent } from './selection_item_component';
+
+export const selectionTypeDescription = describeEnum({
+  name: 'SelectionType',
+  description: 'The kind of a selection block.',
+  meanings: selectionTypeMeanings,
+  parse: (text) => enumByName(SelectionType, text),
+});
+
+const selectionKeys = {
+  type: choice(selectionTypeDescription, 'The kind of block.', { required: true, strict: true }),
+  items: records(() => SelectionItemComponent, 'The entries.'),
+  action: text('The action string run when an entry without an action of its own is chosen.'),
+  label: text('The caption of the option number field of an options menu.'),
+  arrowAction: text(
+    'NAVIGATION_SELECT_LAZY_LOAD: the action string run to page to the previous or next entry, with "index" and "value".',
+  ),
+  currentIndex: integer('NAVIGATION_SELECT_LAZY_LOAD: the position (from 0) of the entry shown.'),
+  itemTotal: integer('NAVIGATION_SELECT_LAZY_LOAD: how many entries the server has.'),
+  // Sent by some servers; checked, then ignored.
+  id: text('Sent by older servers.', { ignored: true }),
+  textAction: text('Sent by older servers.', { ignored: true }),
+  autoSubmit: flag('Sent by older servers.', { ignored: true }),
+};
 
 export interface SelectionFields {
   type: SelectionType;
@@ -15,6 +48,13 @@ export interface SelectionFields {
 
 /** A screen's list, navigation or options block. */
 export class SelectionComponent {
+  static readonly description: RecordDescription = {
+    name: 'SelectionComponent',
+    typeName: 'SelectionDescription',
+    description: 'The screen list, carousel or options menu.',
+    keys: selectionKeys,
+  };
+
   readonly type: SelectionType;
   readonly items: SelectionItemComponent[];
   /** Run when an entry without an action of its own is chosen. */
@@ -39,26 +79,6 @@ export class SelectionComponent {
   }
 
   static fromJson(json: JsonObject): SelectionComponent {
-    const reader = JsonReader.of(json);
-    const type = reader.enumText('type', {
-      parse: (text) => enumByName(SelectionType, text),
-      required: true,
-      strict: true,
-      members: Object.keys(SelectionType),
-    }) as SelectionType;
-    const selection = new SelectionComponent({
-      type,
-      items: reader.objectList('items', SelectionItemComponent.fromJson),
-      action: reader.optionalText('action'),
-      label: reader.optionalText('label'),
-      arrowAction: reader.optionalText('arrowAction'),
-      currentIndex: reader.optionalInteger('currentIndex'),
-      itemTotal: reader.optionalInteger('itemTotal'),
-    });
-    // Sent by some servers; checked, then ignored.
-    reader.optionalText('id');
-    reader.optionalText('textAction');
-    reader.optionalBoolean('autoSubmit');
-    return selection;
+    return new SelectionComponent(readKeys(selectionKeys, json));
   }
 }

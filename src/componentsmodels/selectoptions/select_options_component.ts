@@ -1,7 +1,48 @@
 import { enumByName } from '../../constants/enum_by_name';
-import { SelectOptionsType } from '../../constants/selectoptions/select_options_type';
-import { type JsonObject, JsonReader } from '../json_reader';
+import {
+  SelectOptionsType,
+  selectOptionsTypeMeanings,
+} from '../../constants/selectoptions/select_options_type';
+import {
+  choice,
+  describeEnum,
+  flag,
+  type RecordDescription,
+  readKeys,
+  records,
+  text,
+} from '../json_keys';
+import type { JsonObject } from '../json_reader';
 import { SelectOptionsItemComponent } from './select_options_item_component';
+
+export const selectOptionsTypeDescription = describeEnum({
+  name: 'SelectOptionsType',
+  description: 'The kind of a picker; a text that names no kind gives DROP_DOWN.',
+  meanings: selectOptionsTypeMeanings,
+  parse: (text) => enumByName(SelectOptionsType, text),
+});
+
+const selectOptionsKeys = {
+  label: text('The caption of the picker.', { required: true }),
+  buttonLabel: text('The caption of the button that sends the choice.', { required: true }),
+  name: text('The key of the chosen values in the parameter map.', { required: true }),
+  action: text('The action string run with the choice.', { required: true }),
+  // A kind this client does not know falls back to the plain dropdown.
+  type: choice(selectOptionsTypeDescription, 'The kind of picker.', {
+    required: true,
+    fallback: SelectOptionsType.DROP_DOWN,
+    strict: false,
+  }),
+  isMultiple: flag('Several options may be chosen; false when absent.'),
+  navigation: flag(
+    'The action opens the next screen on top of this one instead of replacing it; false when absent.',
+  ),
+  items: records(
+    () => SelectOptionsItemComponent,
+    'The options; the chosen values are sent joined by "+|+" under the name.',
+  ),
+  selecteds: records(() => SelectOptionsItemComponent, 'The options chosen when the screen opens.'),
+};
 
 export interface SelectOptionsFields {
   label: string;
@@ -17,6 +58,13 @@ export interface SelectOptionsFields {
 
 /** A screen's checkbox or dropdown picker. */
 export class SelectOptionsComponent {
+  static readonly description: RecordDescription = {
+    name: 'SelectOptionsComponent',
+    typeName: 'SelectOptionsDescription',
+    description: 'A picker: check boxes or a dropdown.',
+    keys: selectOptionsKeys,
+  };
+
   readonly label: string;
   readonly buttonLabel: string;
   /** The key of the chosen values in the parameter map. */
@@ -42,24 +90,6 @@ export class SelectOptionsComponent {
   }
 
   static fromJson(json: JsonObject): SelectOptionsComponent {
-    const reader = JsonReader.of(json);
-    return new SelectOptionsComponent({
-      label: reader.requiredText('label'),
-      buttonLabel: reader.requiredText('buttonLabel'),
-      name: reader.requiredText('name'),
-      action: reader.requiredText('action'),
-      // A kind this client does not know falls back to the plain dropdown.
-      type: reader.enumText('type', {
-        parse: (text) => enumByName(SelectOptionsType, text),
-        required: true,
-        fallback: SelectOptionsType.DROP_DOWN,
-        strict: false,
-        members: Object.keys(SelectOptionsType),
-      }) as SelectOptionsType,
-      isMultiple: reader.optionalBoolean('isMultiple'),
-      navigation: reader.optionalBoolean('navigation'),
-      items: reader.objectList('items', SelectOptionsItemComponent.fromJson),
-      selecteds: reader.objectList('selecteds', SelectOptionsItemComponent.fromJson),
-    });
+    return new SelectOptionsComponent(readKeys(selectOptionsKeys, json));
   }
 }

@@ -1,4 +1,10 @@
-import { type JsonObject, JsonReader } from '../json_reader';
+import { type RecordDescription, readKeys, text } from '../json_keys';
+import type { JsonObject } from '../json_reader';
+
+const optionKeys = {
+  label: text('The text of the option.', { required: true }),
+  value: text('What the option sends when it is chosen.', { required: true }),
+};
 
 function textHash(text: string, seed: number): number {
   let hash = seed;
@@ -13,6 +19,13 @@ function textHash(text: string, seed: number): number {
  * equal; the pickers decide by this which options count as chosen.
  */
 export class SelectOptionsItemComponent {
+  static readonly description: RecordDescription = {
+    name: 'SelectOptionsItemComponent',
+    typeName: 'SelectOptionsItemDescription',
+    description: 'One option of a picker.',
+    keys: optionKeys,
+  };
+
   readonly label: string;
   readonly value: string;
 
@@ -22,11 +35,7 @@ export class SelectOptionsItemComponent {
   }
 
   static fromJson(json: JsonObject): SelectOptionsItemComponent {
-    const reader = JsonReader.of(json);
-    return new SelectOptionsItemComponent({
-      label: reader.requiredText('label'),
-      value: reader.requiredText('value'),
-    });
+    return new SelectOptionsItemComponent(readKeys(optionKeys, json));
   }
 
   equals(other: unknown): boolean {

@@ -58,3 +58,11 @@ export class HotKey {
     return this.name;
   }
 }
+
+/** What each key means, in English, for the server authors' schema and types. */
+export const hotKeyMeanings: Readonly<Record<string, string>> = {
+  ESC: 'The Escape key; the system back key runs the same entry.',
+  ...Object.fromEntries(
+    Array.from({ length: 10 }, (_, index) => [`F${index + 1}`, `The function key F${index + 1}.`]),
+  ),
+};

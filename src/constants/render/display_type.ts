@@ -4,3 +4,11 @@ export enum DisplayType {
   MULTILINE = 'MULTILINE',
   IMAGE = 'IMAGE',
 }
+
+/** What each kind means, in English, for the server authors' schema and types. */
+export const displayTypeMeanings: Readonly<Record<DisplayType, string>> = {
+  [DisplayType.LINE]: 'A label and its value as text.',
+  [DisplayType.MULTILINE]: 'The same as LINE; a long value wraps onto further lines.',
+  [DisplayType.IMAGE]:
+    'A picture: the value is a file name under the module picture folder, or a data: address; the label names the picture.',
+};
