@@ -2,6 +2,7 @@ import type { BenchSuite } from './bench_support';
 import { fromJsonBench } from './from_json.bench';
 import { httpBench } from './http.bench';
 import { pickersBench } from './pickers.bench';
+import { renderBench } from './render.bench';
 import { screenBench } from './screen.bench';
 import { scriptBench } from './script.bench';
 import { shellBench } from './shell.bench';
@@ -15,5 +16,6 @@ export const suites: BenchSuite[] = [
   scriptBench,
   pickersBench,
   screenBench,
+  renderBench,
   shellBench,
 ];
