@@ -229,6 +229,76 @@ describe('the field area of a described form', () => {
   });
 });
 
+describe('a long label', () => {
+  const longLabel = 'Quantidade conferida de caixas fechadas na doca de recebimento';
+  const input = (type: string, name: string, labelRight?: string) => ({
+    renderType: 'INPUT',
+    type,
+    name,
+    label: `${longLabel} (${name})`,
+    labelRight,
+    required: false,
+    hasFocus: false,
+  });
+  const screen = {
+    renderables: [
+      input('NUMBER', 'caixas', 'cx'),
+      input('NUMBER', 'volumes'),
+      input('TEXT', 'codigo', 'EAN'),
+    ],
+  };
+
+  /** Where each field's label stands against what it must leave free. */
+  const labels = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-screen] label')].map((label) => {
+      const box = label.closest('div') as HTMLElement;
+      const field = box.querySelector('input') as HTMLElement;
+      const place = label.getBoundingClientRect();
+      const clearOf = (other: Element | null) => {
+        const them = other?.getBoundingClientRect();
+        return (
+          !them ||
+          place.right <= them.left ||
+          place.left >= them.right ||
+          place.bottom <= them.top ||
+          place.top >= them.bottom
+        );
+      };
+      return {
+        cutShort: label.scrollWidth > label.clientWidth,
+        insideField: place.right <= field.getBoundingClientRect().right,
+        clearOfRightText: clearOf(box.querySelector('[aria-hidden="true"]')),
+        clearOfArrows: clearOf(box.querySelector('[aria-label="Aumentar"]')),
+        onScreen: place.right <= window.innerWidth,
+      };
+    });
+  const keptInside = {
+    cutShort: true,
+    insideField: true,
+    clearOfRightText: true,
+    clearOfArrows: true,
+    onScreen: true,
+  };
+
+  it.each([
+    ['inside its field', () => {}],
+    // The first field takes the focus: its label floats; typing floats the others'.
+    [
+      'floating above its field',
+      async () => {
+        await userEvent.keyboard('{Enter}4{Enter}ABC');
+        await expect.element(textbox(`${longLabel} (codigo)`)).toHaveValue('ABC');
+      },
+    ],
+  ])('ends in an ellipsis %s, clear of the right-hand text and the arrows', async (_name, act) => {
+    mount(screen);
+    await expect.element(textbox(`${longLabel} (caixas)`)).toHaveFocus();
+    await act();
+    // Polled: a label moves up to float in a short transition.
+    await expect.poll(labels).toEqual([keptInside, keptInside, keptInside]);
+  });
+});
+
 describe('a scanner typing into the last input', () => {
   const code = 'ZX9K3M7Q2W8E4R6T1Y5U0I3O7P2A4S';
 
