@@ -1,19 +1,26 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { px } from './css';
 
+// About a screen of the smallest items (a display line is some 21 points high, a body some 520)
+// and a little more: the first commit builds these, the next frames the rest.
+const firstBatch = 24;
 const batch = 40;
 const dragThreshold = 8;
 
 /**
  * A vertical scrolling list. Dragging it with a finger hides the on-screen keyboard (the
- * focused input inside gives up the focus). With `itemCount` and `buildItem`, items are built
- * as they scroll into view, a batch at a time; otherwise the children are the items.
+ * focused input inside gives up the focus). With `itemCount` and `buildItem`, the first commit
+ * builds what fills the screen, at least the first `buildAtLeast` items, and the rest follows a
+ * batch at a time after each frame is painted, or at once when scrolled into view; otherwise the
+ * children are the items.
  */
 export function ScrollList(props: {
   children?: ComponentChildren;
   itemCount?: number;
   buildItem?: (index: number) => ComponentChildren;
+  /** Items that the first commit must hold (the one that takes the focus, and all before). */
+  buildAtLeast?: number;
   onScroll?: (event: Event) => void;
   hideKeyboardOnDrag?: boolean;
   style?: CSSProperties;
@@ -22,8 +29,9 @@ export function ScrollList(props: {
   const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const lazy = props.itemCount !== undefined && props.buildItem !== undefined;
   const total = props.itemCount ?? 0;
-  const [built, setBuilt] = useState(Math.min(batch, total));
-  const shown = Math.min(Math.max(built, Math.min(batch, total)), total);
+  const least = Math.max(firstBatch, props.buildAtLeast ?? 0);
+  const [built, setBuilt] = useState(Math.min(least, total));
+  const shown = Math.min(Math.max(built, least), total);
 
   const buildMoreIfNeeded = () => {
     const element = ref.current;
@@ -32,20 +40,12 @@ export function ScrollList(props: {
       setBuilt(Math.min(total, shown + batch));
     }
   };
-  const latestCheck = useRef(buildMoreIfNeeded);
-  latestCheck.current = buildMoreIfNeeded;
-  // Keeps building until the viewport is full, after each commit. The list is measured in the
-  // next animation frame, before that frame is laid out and painted, not in the commit: reading
-  // its geometry there would force a layout of the page that the next batch then undoes.
-  const frame = useRef(0);
-  useLayoutEffect(() => {
-    if (!lazy || shown >= total || frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      latestCheck.current();
-    });
+  // The rest is built after the frame has been painted, so that no commit waits on it and
+  // nothing needs measuring.
+  useEffect(() => {
+    if (!lazy || shown >= total) return;
+    setBuilt(Math.min(total, shown + batch));
   });
-  useLayoutEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const hideKeyboard = () => {
     if (props.hideKeyboardOnDrag === false) return;

@@ -229,6 +229,53 @@ describe('the field area of a described form', () => {
   });
 });
 
+describe('a long form', () => {
+  /** `count` text inputs named "Campo 1" and on; `marked` is the one with the focus. */
+  const longForm = (count: number, extra: (position: number) => object = () => ({})) => ({
+    renderables: Array.from({ length: count }, (_, position) => ({
+      renderType: 'INPUT',
+      type: 'TEXT',
+      name: `campo${position + 1}`,
+      label: `Campo ${position + 1}`,
+      required: false,
+      hasFocus: false,
+      ...extra(position),
+    })),
+  });
+  const fieldCount = () => document.querySelectorAll('[data-screen] input').length;
+
+  it('draws every field, those beyond the first screens after the first frame', async () => {
+    mount(longForm(90));
+    await expect.element(textbox('Campo 1')).toHaveFocus();
+    await until(() => fieldCount() === 90);
+    // Enter moves on through fields drawn after the first frame too.
+    await textbox('Campo 88').click();
+    await userEvent.keyboard('A{Enter}');
+    await expect.element(textbox('Campo 89')).toHaveFocus();
+  });
+
+  it.each([
+    [
+      'marked with hasFocus',
+      longForm(60, (position) => ({ hasFocus: position === 54 })),
+      'Campo 55',
+    ],
+    [
+      'found invalid when Enter runs the screen',
+      longForm(60, (position) => ({ required: position === 47, hasFocus: position === 59 })),
+      'Campo 48',
+    ],
+  ])('gives the focus to a field far down, %s', async (name, screen, focused) => {
+    mount(screen);
+    if (name.startsWith('found')) {
+      await expect.element(textbox('Campo 60')).toHaveFocus();
+      await userEvent.keyboard('{Enter}');
+      await page.getByRole('button', { name: 'OK' }).click();
+    }
+    await expect.element(textbox(focused)).toHaveFocus();
+  });
+});
+
 describe('a long label', () => {
   const longLabel = 'Quantidade conferida de caixas fechadas na doca de recebimento';
   const input = (type: string, name: string, labelRight?: string) => ({
