@@ -40,6 +40,7 @@ export {
 } from './side_panels';
 export { defineStyles, theme, themeProperties } from './stylesheet';
 export {
+  fieldSpacing,
   type KeyboardAction,
   type KeyboardKind,
   TextField,

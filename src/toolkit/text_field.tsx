@@ -1,5 +1,5 @@
 import type { CSSProperties } from 'preact';
-import { useContext, useId, useState } from 'preact/hooks';
+import { useContext, useId } from 'preact/hooks';
 import type { Color } from '../componentsutils/color';
 import { ConstantsComponents } from '../componentsutils/constants_components';
 import { classNames } from './class_names';
@@ -70,45 +70,65 @@ export interface TextFieldProps {
   style?: CSSProperties;
 }
 
-// The shared field look. The box is a grid: a row of space for the floating label, then the
-// field with its right-hand text (and the arrows of a number), then the error. The labels are
-// placed on the field's grid area, so they follow it without wrappers of their own.
+// The shared field look. The box holds the input and, placed over it, the floating label, the
+// right-hand text and the number's arrows: no wrappers, and a layout as plain as a block. A
+// caller's spacing around the box is a transparent border (see `fieldSpacing`), so that the
+// parts keep their places whatever space a caller gives. --tk-field-top is where the input
+// starts in the box, --tk-field-end the room kept right of it, --tk-field-right the room kept
+// inside it for the right-hand text.
 const radius = ConstantsComponents.borderRadius;
 defineStyles(
   'text-field',
   `
-.tk-field { position: relative; display: grid; grid-template-columns: minmax(0, 1fr) auto auto;
-  grid-template-rows: auto auto; grid-template-areas: "field right steps" "error error error"; }
-.tk-field--labelled { grid-template-rows: 8px auto auto;
-  grid-template-areas: ". . ." "field right steps" "error error error"; }
-.tk-field--stepped { grid-template-rows: 6px auto 6px auto;
-  grid-template-areas: ". . steps" "field right steps" ". . steps" "error error error"; }
-.tk-field--stepped.tk-field--labelled { grid-template-rows: 2px 8px auto 2px auto;
-  grid-template-areas: ". . steps" ". . steps" "field right steps" ". . steps" "error error error"; }
-.tk-field__input { grid-row: field; grid-column: field-start / right-end; width: 100%; min-width: 0;
-  box-sizing: border-box; margin: 0; padding: 5px 10px; background: transparent; resize: none;
-  border: 1px solid ${theme.outline}; border-radius: ${radius}px; outline: none;
+.tk-field { position: relative; --tk-field-top: 0px; --tk-field-end: 0px; }
+.tk-field--labelled { padding-top: 8px; --tk-field-top: 8px; }
+.tk-field--stepped { padding: 6px 36px 6px 0; --tk-field-top: 6px; --tk-field-end: 36px; }
+.tk-field--stepped.tk-field--labelled { padding: 10px 36px 2px 0; --tk-field-top: 10px; }
+.tk-field__input { display: block; width: 100%; box-sizing: border-box; margin: 0;
+  padding: 5px calc(10px + var(--tk-field-right, 0px)) 5px 10px; background: transparent;
+  resize: none; border: 1px solid ${theme.outline}; border-radius: ${radius}px; outline: none;
   caret-color: ${theme.accent}; }
 .tk-field__input:focus { border-color: ${theme.outlineFocused}; }
 :where(.tk-field__input) { font: inherit; font-size: 16px; line-height: 24px; color: #000000; }
-.tk-field__label { position: absolute; grid-row: field; grid-column: field; top: 50%; left: 11px;
-  max-width: calc(100% - 15px); box-sizing: border-box; transform: translateY(-50%);
-  color: ${theme.label}; font-size: ${theme.textSize}; font-weight: 700; line-height: 1;
-  white-space: nowrap; overflow: hidden; text-overflow: ellipsis; pointer-events: none;
+.tk-field__label { position: absolute; left: 11px; top: calc(var(--tk-field-top) + 18px);
+  max-width: calc(100% - var(--tk-field-end) - var(--tk-field-right, 0px) - 21px);
+  box-sizing: border-box; transform: translateY(-50%); color: ${theme.label};
+  font-size: ${theme.textSize}; font-weight: 700; line-height: 1; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; pointer-events: none;
   transition: top 120ms, font-size 120ms; }
-.tk-field--floating > .tk-field__label { grid-column: field-start / right-end; top: 0; left: 12px;
-  max-width: calc(100% - 24px); padding: 0 4px; background: ${theme.surface};
-  font-size: ${theme.floatingLabelSize}; }
-.tk-field__right { grid-area: right; align-self: center; margin-right: 9px; color: ${theme.label};
+textarea.tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top) / 2); }
+.tk-field--filled > .tk-field__label, .tk-field__input:focus + .tk-field__label {
+  top: var(--tk-field-top); left: 12px; max-width: calc(100% - var(--tk-field-end) - 24px);
+  padding: 0 4px; background: ${theme.surface}; font-size: ${theme.floatingLabelSize}; }
+.tk-field--labelled:not(.tk-field--filled) > .tk-field__input:not(:focus)::placeholder {
+  color: transparent; }
+.tk-field__right { position: absolute; right: calc(var(--tk-field-end) + 9px);
+  top: calc(var(--tk-field-top) + 18px); transform: translateY(-50%); color: ${theme.label};
   font-size: ${theme.textSize}; font-weight: 700; white-space: nowrap; pointer-events: none; }
-.tk-field__step { grid-area: steps; width: 32px; height: 24px; margin: 0 0 0 4px; padding: 0;
+.tk-field__step { position: absolute; right: 0; width: 32px; height: 24px; margin: 0; padding: 0;
   border: none; background-color: ${theme.label}; cursor: pointer;
   mask: var(--tk-step-arrow) center / 24px 24px no-repeat; }
-.tk-field__step--up { align-self: start; --tk-step-arrow: ${arrow('M6 15 L12 9 L18 15')}; }
-.tk-field__step--down { align-self: end; --tk-step-arrow: ${arrow('M6 9 L12 15 L18 9')}; }
-.tk-field__error { grid-area: error; color: #d32f2f; font-size: 12px; padding: 4px 12px 0; }
+.tk-field__step--up { top: 0; --tk-step-arrow: ${arrow('M6 15 L12 9 L18 15')}; }
+.tk-field__step--down { top: 24px; --tk-step-arrow: ${arrow('M6 9 L12 15 L18 9')}; }
+.tk-field__error { color: #d32f2f; font-size: 12px; padding: 4px 12px 0; }
 `,
 );
+
+/**
+ * The CSS of space around a field's box, as a transparent border: the parts placed over the
+ * field measure from inside it, so they stay where they belong.
+ */
+export function fieldSpacing(spacing: {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}): string {
+  return (
+    'border: solid transparent; ' +
+    `border-width: ${spacing.top}px ${spacing.right}px ${spacing.bottom}px ${spacing.left}px;`
+  );
+}
 
 /** A chevron of the number arrows, drawn with round ends as a mask in the label's grey. */
 function arrow(path: string): string {
@@ -124,19 +144,19 @@ const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 /**
  * A text field with input filters, a keyboard kind (`inputmode`), a keyboard action
- * (`enterkeyhint`) and an outlined, labelled frame.
+ * (`enterkeyhint`) and an outlined, labelled frame. Its label floats above it while it has the
+ * focus or a text, drawn by the style sheet alone: taking the focus redraws nothing.
  */
 export function TextField(props: TextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
-  const [focused, setFocused] = useState(false);
   const since = useContext(RouteContext)?.currentSince ?? 0;
   const decoration = props.decoration;
   const action = props.keyboardAction ?? 'done';
   const multiline = action === 'newline';
   const label = decoration?.label ?? props.label;
-  const floating = focused || props.value !== '';
   const right = decoration?.labelRight;
+  const { onKeyReleased, onStep, onFocusChange } = props;
 
   const onInput = (event: Event) => {
     const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
@@ -165,71 +185,66 @@ export function TextField(props: TextFieldProps) {
     props.onSubmitted?.(value);
   };
 
-  const { onKeyReleased, onStep } = props;
-  // Only what the description decides stays inline: the room kept for the right-hand text.
-  const inline: CSSProperties | undefined =
-    right || props.cursorColor || props.textAlign || props.style
-      ? {
-          paddingRight: right ? `${10 + right.length * 8 + 9}px` : undefined,
-          caretColor: props.cursorColor?.toCss(),
-          textAlign: props.textAlign,
-          ...props.style,
-        }
-      : undefined;
-
-  const common = {
+  // Only what is set is written to the element: a screen draws many fields.
+  const field: Record<string, unknown> = {
     id,
     class: classNames('tk-field__input', props.inputClassName),
     value: props.value,
     onInput,
     onKeyDown,
-    onKeyUp: onKeyReleased
-      ? (event: KeyboardEvent) => {
-          if (isFreshKey(event, since)) onKeyReleased(event.key);
-        }
-      : undefined,
-    onFocus: () => {
-      setFocused(true);
-      props.onFocusChange?.(true);
-    },
-    onBlur: () => {
-      setFocused(false);
-      props.onFocusChange?.(false);
-    },
     ref: props.focusNode?.ref,
-    disabled: props.enabled === false,
-    readOnly: props.readOnly,
-    inputMode: props.keyboardKind ?? ('text' as KeyboardKind),
+    inputMode: props.keyboardKind ?? 'text',
     enterKeyHint: enterKeyHints[action],
-    placeholder: !label || floating ? decoration?.hint : undefined,
-    'aria-label': decoration?.label ? undefined : props.label,
-    'aria-describedby': props.errorText ? errorId : undefined,
-    'aria-invalid': props.errorText ? true : undefined,
     // No automatic correction, capitals or suggestions: codes are typed as they stand. The
     // attribute is written as such: Chromium's boolean `autocorrect` property reads "off" as on.
     autoComplete: 'off',
-    autocapitalize: 'off' as const,
+    autocapitalize: 'off',
     autoCorrect: 'off',
     spellcheck: false,
-    style: inline,
   };
+  if (decoration?.hint) field.placeholder = decoration.hint;
+  if (!decoration?.label && props.label) field['aria-label'] = props.label;
+  if (props.errorText) {
+    field['aria-describedby'] = errorId;
+    field['aria-invalid'] = true;
+  }
+  if (props.enabled === false) field.disabled = true;
+  if (props.readOnly) field.readOnly = true;
+  if (onKeyReleased) {
+    field.onKeyUp = (event: KeyboardEvent) => {
+      if (isFreshKey(event, since)) onKeyReleased(event.key);
+    };
+  }
+  if (onFocusChange) {
+    field.onFocus = () => onFocusChange(true);
+    field.onBlur = () => onFocusChange(false);
+  }
+  if (props.cursorColor || props.textAlign || props.style) {
+    field.style = {
+      caretColor: props.cursorColor?.toCss(),
+      textAlign: props.textAlign,
+      ...props.style,
+    };
+  }
 
   return (
     <div
       class={classNames(
         'tk-field',
         label && 'tk-field--labelled',
-        floating && 'tk-field--floating',
+        props.value !== '' && 'tk-field--filled',
         onStep && 'tk-field--stepped',
         props.className,
       )}
+      // The room kept for the right-hand text follows its length.
+      style={right && decoration ? { '--tk-field-right': `${right.length * 8 + 9}px` } : undefined}
     >
       {multiline ? (
-        <textarea {...common} rows={3} />
+        <textarea {...field} rows={3} />
       ) : props.obscureText ? (
-        <input {...common} type="password" />
+        <input {...field} type="password" />
       ) : (
-        <input {...common} type="text" />
+        <input {...field} type="text" />
       )}
       {label && decoration ? (
         <label for={id} class="tk-field__label">

@@ -1,5 +1,5 @@
 import { ConstantsComponents } from '../../componentsutils/constants_components';
-import { defineStyles, theme } from '../../toolkit';
+import { defineStyles, fieldSpacing, theme } from '../../toolkit';
 
 // The field area's look, as classes of the shared style sheet.
 
@@ -12,6 +12,7 @@ defineStyles(
   'field-area',
   `
 .fa-box { padding: ${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px; }
+.fa-field-box { ${fieldSpacing(padding)} }
 .fa-typed { font-size: ${theme.textSize}; font-weight: 700; color: ${theme.text}; }
 .fa-label { font-size: ${theme.textSize}; font-weight: 700; color: ${theme.label}; }
 .fa-multiline { line-height: ${lineHeight}px; min-height: ${4 * lineHeight + verticalPadding}px;
@@ -26,8 +27,10 @@ defineStyles(
 
 /** The classes of the field area. */
 export const fieldClasses = {
-  /** The space around each input field. */
+  /** The space around each input field that is not a text field (a date's box). */
   box: 'fa-box',
+  /** The space around a text or number field. */
+  fieldBox: 'fa-field-box',
   /** Typed text and values: black, 12 points, bold. */
   typed: 'fa-typed',
   /** Labels above fields and of displays: grey, 12 points, bold. */

@@ -41,7 +41,7 @@ export class InputNumberGenerator extends AbstractInputGenerator {
       onEnter: () => void this.onEnterPressed(),
       onChanged: (text) => this._onChanged(text),
       onKeyReleased: (key) => this._onKeyReleased(key),
-      className: fieldClasses.box,
+      className: fieldClasses.fieldBox,
     });
   }
 

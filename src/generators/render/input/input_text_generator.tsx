@@ -29,7 +29,7 @@ export class InputTextGenerator extends AbstractInputGenerator {
     const action = this.getTextInputAction();
     return (
       <ControlledTextField
-        className={fieldClasses.box}
+        className={fieldClasses.fieldBox}
         inputClassName={
           multiline ? `${fieldClasses.typed} ${fieldClasses.multiline}` : fieldClasses.typed
         }
