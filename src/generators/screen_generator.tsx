@@ -250,6 +250,7 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
           buildItem={(index) => bodyViews[index]}
           // The field that takes the focus is drawn in the first frame, wherever it stands.
           buildAtLeast={(renderGenerator.focusElementIndex ?? -1) + 1}
+          itemExtent={(index) => renderGenerator.elementHeights[index]}
           onScroll={onBodyScroll}
           hideKeyboardOnDrag
           style={{ paddingTop: '10px' }}

@@ -2,11 +2,24 @@ import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { px } from './css';
 
-// About a screen of the smallest items (a display line is some 21 points high, a body some 520)
-// and a little more: the first commit builds these, the next frames the rest.
+// The first commit builds what fills the list and a quarter more, by the items' estimated
+// heights (an item without one counts as `unknownExtent`), or else `firstBatch` items; the
+// next frames build the rest. The list's height is the one the last list had once painted: all
+// pages of the terminal have the same frame.
 const firstBatch = 24;
+const unknownExtent = 100;
+let viewportHeight = 640;
 const batch = 40;
 const dragThreshold = 8;
+
+function firstCount(total: number, extent: ((index: number) => number | undefined) | undefined) {
+  if (!extent) return Math.min(firstBatch, total);
+  let count = 0;
+  for (let filled = 0; count < total && filled < viewportHeight * 1.25; count += 1) {
+    filled += extent(count) ?? unknownExtent;
+  }
+  return count;
+}
 
 /**
  * A vertical scrolling list. Dragging it with a finger hides the on-screen keyboard (the
@@ -21,6 +34,8 @@ export function ScrollList(props: {
   buildItem?: (index: number) => ComponentChildren;
   /** Items that the first commit must hold (the one that takes the focus, and all before). */
   buildAtLeast?: number;
+  /** About how high an item stands, in pixels, on the low side; undefined when unknown. */
+  itemExtent?: (index: number) => number | undefined;
   onScroll?: (event: Event) => void;
   hideKeyboardOnDrag?: boolean;
   style?: CSSProperties;
@@ -29,7 +44,8 @@ export function ScrollList(props: {
   const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const lazy = props.itemCount !== undefined && props.buildItem !== undefined;
   const total = props.itemCount ?? 0;
-  const least = Math.max(firstBatch, props.buildAtLeast ?? 0);
+  const [first] = useState(() => firstCount(total, props.itemExtent));
+  const least = Math.max(first, props.buildAtLeast ?? 0);
   const [built, setBuilt] = useState(Math.min(least, total));
   const shown = Math.min(Math.max(built, least), total);
 
@@ -40,11 +56,13 @@ export function ScrollList(props: {
       setBuilt(Math.min(total, shown + batch));
     }
   };
-  // The rest is built after the frame has been painted, so that no commit waits on it and
-  // nothing needs measuring.
+  // The rest is built after the frame has been painted, so that no commit waits on it; the
+  // list's height is read then, when it has been laid out already.
   useEffect(() => {
-    if (!lazy || shown >= total) return;
-    setBuilt(Math.min(total, shown + batch));
+    if (!lazy) return;
+    const height = ref.current?.clientHeight;
+    if (height) viewportHeight = height;
+    if (shown < total) setBuilt(Math.min(total, shown + batch));
   });
 
   const hideKeyboard = () => {

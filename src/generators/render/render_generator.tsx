@@ -51,6 +51,8 @@ export class RenderGenerator {
    * (the last one that asked for it), which the screen must draw in its first frame.
    */
   focusElementIndex: number | undefined;
+  /** After `build`: about how high each of its elements stands (see `estimatedHeight`). */
+  elementHeights: number[] = [];
 
   constructor(options: RenderGeneratorOptions) {
     this.renderables = options.fields;
@@ -84,12 +86,14 @@ export class RenderGenerator {
     });
     const elements: VNode[] = [];
     this.focusElementIndex = undefined;
+    this.elementHeights = [];
     for (const builder of builders) {
       const focus = builder instanceof AbstractInputGenerator && builder.asksForFocus;
       const element = builder.build();
       if (!element) continue;
       if (focus) this.focusElementIndex = elements.length;
       elements.push(element);
+      this.elementHeights.push(builder.estimatedHeight);
     }
     if (this.isCurrent) {
       InputRegistry.currentInputs = inputs;

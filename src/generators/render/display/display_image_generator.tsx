@@ -30,6 +30,10 @@ export class DisplayImageGenerator extends AbstractRender {
     this.component = options.component;
   }
 
+  get estimatedHeight(): number {
+    return 42;
+  }
+
   build(): VNode | null {
     const value = this.component.value;
     if (!value) return null;

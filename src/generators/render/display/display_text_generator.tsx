@@ -14,6 +14,12 @@ export class DisplayTextGenerator extends AbstractRender {
     this.component = options.component;
   }
 
+  /** A row per line of its longer text; long lines that wrap make it higher still. */
+  get estimatedHeight(): number {
+    const lines = (text: string | undefined) => (text ? text.split('\n').length : 1);
+    return 6 + 14 * Math.max(lines(this.component.label), lines(this.component.value));
+  }
+
   build(): VNode | null {
     const { label, value } = this.component;
     if (!label && !value) return null;

@@ -129,6 +129,10 @@ export class InputDateGenerator extends AbstractInputGenerator {
     if (stroke.focusTo && this.isCurrent) this.focusNodeOf(stroke.focusTo).requestFocus();
   }
 
+  get estimatedHeight(): number {
+    return this.component.label ? 66 : 50;
+  }
+
   build(): VNode {
     this._invalidDateMessage = '';
     const { day, month, year } = this.component;

@@ -26,6 +26,10 @@ export class InputNumberGenerator extends AbstractInputGenerator {
     this.component.value = text;
   }
 
+  get estimatedHeight(): number {
+    return 54;
+  }
+
   build(): VNode {
     this.requestFocusIfNecessary();
     this.controller.text = this.component.value ?? '';

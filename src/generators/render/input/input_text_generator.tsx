@@ -21,6 +21,11 @@ export class InputTextGenerator extends AbstractInputGenerator {
     this.component.value = text;
   }
 
+  get estimatedHeight(): number {
+    if (this.component.type === InputType.TEXT_MULTILINE) return 96;
+    return this.component.label ? 50 : 42;
+  }
+
   build(): VNode {
     this.controller.text = this.component.value ?? '';
     this.requestFocusIfNecessary();
