@@ -8,15 +8,13 @@ import { defineStyles, theme } from './stylesheet';
 /** The red of alert texts and error messages (F44336). */
 export const alertRed = Color.fromArgb(0xfff44336);
 
-// The alert mode's gap of 10 between the alert message and the progress stands alone: the
-// column's own spacing does not add to it.
+// The alert mode's gap of 10 between the alert message and the progress stands alone: its
+// margins take back the column's own spacing on both sides.
 defineStyles(
   'loading-column',
   `
-.tk-loading { display: flex; flex-direction: column; align-items: center; width: 100%; }
-.tk-loading > * + * { margin-top: 8px; }
-.tk-loading > .tk-loading__gap, .tk-loading > .tk-loading__gap + * { margin-top: 0; }
-.tk-loading__gap { flex: none; height: 10px; }
+.tk-loading { display: flex; flex-direction: column; align-items: center; gap: 8px; width: 100%; }
+.tk-loading__gap { flex: none; height: 10px; margin: -8px 0; }
 .tk-overlay-text { width: 100%; font-size: 12px; font-weight: 700; color: #000000; }
 .tk-overlay-text--alert { color: ${theme.alert}; }
 `,

@@ -106,7 +106,7 @@ export class HeaderGenerator {
 
   _createTextPrincipal(title: string): VNode {
     return (
-      <h1 key="title" class="header-title__principal">
+      <h1 key="title" class="header-title__line header-title__principal">
         {title}
       </h1>
     );
@@ -114,7 +114,7 @@ export class HeaderGenerator {
 
   _createTextInformative(warehouse: string): VNode {
     return (
-      <div key="warehouse" class="header-title__informative">
+      <div key="warehouse" class="header-title__line header-title__informative">
         {warehouse}
       </div>
     );
@@ -128,7 +128,7 @@ export class HeaderGenerator {
         key="emergency"
         data-emergency=""
         aria-live="polite"
-        class="header-title__emergency"
+        class="header-title__line header-title__emergency"
         style={color ? { color } : undefined}
       >
         {text}
@@ -176,7 +176,7 @@ defineStyles(
   `
 .header-title { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column;
   justify-content: center; text-align: left; }
-.header-title > * { color: ${theme.text}; white-space: nowrap; overflow: hidden;
+.header-title__line { color: ${theme.text}; white-space: nowrap; overflow: hidden;
   text-overflow: ellipsis; line-height: 1.25; }
 .header-title__principal { margin: 0; font-size: 15px; font-weight: 700; }
 .header-title__informative { font-size: 12px; font-weight: 400; }

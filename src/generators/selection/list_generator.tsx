@@ -80,7 +80,25 @@ function SidewaysTable(props: { table: ListTable }) {
   const { headings, rows } = props.table;
   const scroller = useRef<HTMLDivElement>(null);
   const table = useRef<HTMLTableElement>(null);
+  const body = useRef<HTMLTableSectionElement>(null);
   const tableId = useId();
+  // The rows are plain texts that nothing ever changes in place: written straight into the
+  // table's body, hundreds of them cost what a hand-written page costs. Texts, never markup.
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const made = element.ownerDocument.createDocumentFragment();
+    for (const cells of rows) {
+      const row = element.ownerDocument.createElement('tr');
+      for (const cell of cells) {
+        const data = element.ownerDocument.createElement('td');
+        data.textContent = cell;
+        row.append(data);
+      }
+      made.append(row);
+    }
+    element.replaceChildren(made);
+  }, [rows]);
   return (
     <div class="dl">
       <div ref={scroller} class="dl__scroller">
@@ -94,15 +112,7 @@ function SidewaysTable(props: { table: ListTable }) {
               ))}
             </tr>
           </thead>
-          <tbody>
-            {rows.map((cells, row) => (
-              <tr key={row}>
-                {cells.map((cell, column) => (
-                  <td key={column}>{cell}</td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
+          <tbody ref={body} />
         </table>
       </div>
       <ScrollBar scroller={scroller} table={table} tableId={tableId} />
