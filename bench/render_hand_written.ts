@@ -113,5 +113,14 @@ export function handWrittenPage(workload: Workload, description: Description): H
     footer.append(element('button', undefined, `${menu.hotkey}-${menu.title}`.toUpperCase()));
   }
   page.append(bar, body, footer);
+  page.tabIndex = -1;
   return page;
+}
+
+/**
+ * Gives the focus where a terminal page must have it for the keypad, as the client does: the
+ * first input, or else the page itself.
+ */
+export function focusHandWrittenPage(page: HTMLElement): void {
+  (page.querySelector('input') ?? page).focus();
 }

@@ -4,7 +4,7 @@ import { ScreenGenerator } from '../src/generators/screen_generator';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
 import { isScreenRoute, loginRoute, screenRoute } from '../src/navigation/page_routes';
 import { NavigatorView } from '../src/toolkit';
-import { handWrittenPage } from './render_hand_written';
+import { focusHandWrittenPage, handWrittenPage } from './render_hand_written';
 import { type Workload, workloadScreen } from './render_workloads';
 
 // The page that bench/render.bench.ts drives in Chromium at 360×640. Each round times one
@@ -101,7 +101,9 @@ function createOurPage() {
   return { navigator, container };
 }
 
-const placeholder = () => screenRoute(ScreenComponent.fromJson({}));
+// Between rounds the page holds an empty page: taking the previous screen down is not part of
+// drawing the next one.
+const placeholder = () => loginRoute();
 
 async function timeOurs(
   ours: ReturnType<typeof createOurPage>,
@@ -130,7 +132,9 @@ function timeHandWritten(workload: Workload, text: string): number {
   const container = document.createElement('div');
   document.body.append(container);
   const start = performance.now();
-  container.append(handWrittenPage(workload, JSON.parse(text)));
+  const page = handWrittenPage(workload, JSON.parse(text));
+  container.append(page);
+  focusHandWrittenPage(page);
   void container.offsetHeight;
   const time = performance.now() - start;
   if (!isComplete(workload, container)) throw new Error('the hand-written page is incomplete');

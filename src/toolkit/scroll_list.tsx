@@ -2,10 +2,10 @@ import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { px } from './css';
 
-// The first commit builds what fills the list and a quarter more, by the items' estimated
-// heights (an item without one counts as `unknownExtent`), or else `firstBatch` items; the
-// next frames build the rest. The list's height is the one the last list had once painted: all
-// pages of the terminal have the same frame.
+// The first commit builds what fills the list and a tenth more, by the items' estimated heights
+// (low estimates, so it is more in truth; an item without one counts as `unknownExtent`), or
+// else `firstBatch` items; the next frames build the rest. The list's height is the one the last
+// list had once painted: all pages of the terminal have the same frame.
 const firstBatch = 24;
 const unknownExtent = 100;
 let viewportHeight = 640;
@@ -15,7 +15,7 @@ const dragThreshold = 8;
 function firstCount(total: number, extent: ((index: number) => number | undefined) | undefined) {
   if (!extent) return Math.min(firstBatch, total);
   let count = 0;
-  for (let filled = 0; count < total && filled < viewportHeight * 1.25; count += 1) {
+  for (let filled = 0; count < total && filled < viewportHeight * 1.1; count += 1) {
     filled += extent(count) ?? unknownExtent;
   }
   return count;
@@ -57,11 +57,14 @@ export function ScrollList(props: {
     }
   };
   // The rest is built after the frame has been painted, so that no commit waits on it; the
-  // list's height is read then, when it has been laid out already.
+  // list's height is read then, once, when it has been laid out already.
+  const measured = useRef(false);
   useEffect(() => {
     if (!lazy) return;
-    const height = ref.current?.clientHeight;
-    if (height) viewportHeight = height;
+    if (!measured.current) {
+      measured.current = true;
+      viewportHeight = ref.current?.clientHeight || viewportHeight;
+    }
     if (shown < total) setBuilt(Math.min(total, shown + batch));
   });
 
