@@ -63,6 +63,8 @@ export const themeProperties = {
   outlineFocused: '--tk-outline-focused',
   /** Alert texts and error messages. */
   alert: '--tk-alert',
+  /** A field's own error under it ("Obrigatório"). */
+  fieldError: '--tk-field-error',
   /** Typed text, labels, values and captions. */
   textSize: '--tk-text-size',
   /** A label floating above its field. */
@@ -87,6 +89,7 @@ const defaults: Record<ThemeName, string> = {
   outline: cssColor(ConstantsComponents.outlinedBorder(false).color),
   outlineFocused: cssColor(ConstantsComponents.outlinedBorder(true).color),
   alert: '#f44336',
+  fieldError: '#d32f2f',
   textSize: '12px',
   floatingLabelSize: '16px',
 };

@@ -89,7 +89,7 @@ defineStyles(
   resize: none; border: 1px solid ${theme.outline}; border-radius: ${radius}px; outline: none;
   caret-color: ${theme.accent}; }
 .tk-field__input:focus { border-color: ${theme.outlineFocused}; }
-:where(.tk-field__input) { font: inherit; font-size: 16px; line-height: 24px; color: #000000; }
+:where(.tk-field__input) { font: inherit; font-size: 16px; line-height: 24px; color: ${theme.text}; }
 .tk-field__label { position: absolute; left: 11px; top: calc(var(--tk-field-top) + 18px);
   max-width: calc(100% - var(--tk-field-end) - var(--tk-field-right, 0px) - 21px);
   box-sizing: border-box; transform: translateY(-50%); color: ${theme.label};
@@ -110,7 +110,7 @@ textarea.tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top
   mask: var(--tk-step-arrow) center / 24px 24px no-repeat; }
 .tk-field__step--up { top: 0; --tk-step-arrow: ${arrow('M6 15 L12 9 L18 15')}; }
 .tk-field__step--down { top: 24px; --tk-step-arrow: ${arrow('M6 9 L12 15 L18 9')}; }
-.tk-field__error { color: #d32f2f; font-size: 12px; padding: 4px 12px 0; }
+.tk-field__error { color: ${theme.fieldError}; font-size: 12px; padding: 4px 12px 0; }
 `,
 );
 
