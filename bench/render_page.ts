@@ -1,9 +1,8 @@
-import { h, render } from 'preact';
+import { render } from 'preact';
 import { ScreenComponent } from '../src/componentsmodels/screen_component';
-import { ScreenGenerator } from '../src/generators/screen_generator';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
-import { isScreenRoute, loginRoute, screenRoute } from '../src/navigation/page_routes';
-import { NavigatorView } from '../src/toolkit';
+import { loginRoute, screenRoute } from '../src/navigation/page_routes';
+import { renderDescribedScreens } from './described_screens';
 import { focusHandWrittenPage, handWrittenPage } from './render_hand_written';
 import { type Workload, workloadScreen } from './render_workloads';
 
@@ -88,16 +87,7 @@ function createOurPage() {
   navigator.push(loginRoute());
   const container = document.createElement('div');
   document.body.append(container);
-  render(
-    h(NavigatorView, {
-      navigatorKey: key,
-      renderPage: (route) =>
-        isScreenRoute(route.descriptor)
-          ? h(ScreenGenerator, { screen: route.descriptor.screen, screenKey: key })
-          : null,
-    }),
-    container,
-  );
+  renderDescribedScreens(key, container);
   return { navigator, container };
 }
 

@@ -142,6 +142,20 @@ function arrow(path: string): string {
 // A tap on an arrow must not take the focus from the field (nor close its keyboard).
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
+/** One of a number's arrows: a real button, out of the keypad's traversal. */
+function stepButton(up: boolean, onStep: (up: boolean) => void) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      aria-label={up ? 'Aumentar' : 'Diminuir'}
+      class={up ? 'tk-field__step tk-field__step--up' : 'tk-field__step tk-field__step--down'}
+      onMouseDown={keepFocus}
+      onClick={() => onStep(up)}
+    />
+  );
+}
+
 /**
  * A text field with input filters, a keyboard kind (`inputmode`), a keyboard action
  * (`enterkeyhint`) and an outlined, labelled frame. Its label floats above it while it has the
@@ -258,22 +272,8 @@ export function TextField(props: TextFieldProps) {
       ) : null}
       {onStep ? (
         <>
-          <button
-            type="button"
-            tabIndex={-1}
-            aria-label="Aumentar"
-            class="tk-field__step tk-field__step--up"
-            onMouseDown={keepFocus}
-            onClick={() => onStep(true)}
-          />
-          <button
-            type="button"
-            tabIndex={-1}
-            aria-label="Diminuir"
-            class="tk-field__step tk-field__step--down"
-            onMouseDown={keepFocus}
-            onClick={() => onStep(false)}
-          />
+          {stepButton(true, onStep)}
+          {stepButton(false, onStep)}
         </>
       ) : null}
       {props.errorText ? (
