@@ -1,8 +1,13 @@
 import type { VNode } from 'preact';
 import type { InputComponent } from '../../../componentsmodels/render/input_component';
-import { digitsOnly, type FocusNode, type InputFilter, maxLength } from '../../../toolkit';
+import {
+  digitsOnly,
+  type FocusNode,
+  type InputFilter,
+  maxLength,
+  TextField,
+} from '../../../toolkit';
 import { viewUtils } from '../../utils_views';
-import { ControlledTextField } from '../controlled_text_field';
 import { fieldClasses } from '../field_styles';
 import { requestFocus } from '../request_focus';
 import type { TextController } from '../text_controller';
@@ -167,7 +172,7 @@ export class InputDateGenerator extends AbstractInputGenerator {
           </div>
         ) : null}
         {parts.map((part) => (
-          <ControlledTextField
+          <TextField
             key={part}
             inputClassName={fieldClasses.typed}
             controller={this.controllerOf(part)}
@@ -176,7 +181,7 @@ export class InputDateGenerator extends AbstractInputGenerator {
             filters={filtersFor(part, this.keyboardEnabled)}
             keyboardKind={this.keyboardEnabled ? 'numeric' : 'none'}
             keyboardAction={part === 'year' ? this.getTextInputAction() : 'next'}
-            onChanged={onChange[part]}
+            onChange={onChange[part]}
             onSubmitted={part === 'year' ? () => void this._onEnterPressedYear() : undefined}
           />
         ))}
