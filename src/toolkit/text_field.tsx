@@ -66,6 +66,12 @@ export interface TextFieldProps {
   textAlign?: 'left' | 'center' | 'right';
   /** Classes of the field's box: the space around it, its place in a row. */
   className?: string;
+  /**
+   * Drawn without its box: the input and its floating label alone, placed by the caller's
+   * layout (the three fields of a date in their grid), which also sets --tk-field-top and
+   * --tk-field-end. One line, no right-hand text, arrows, hint or field error.
+   */
+  boxless?: boolean;
   /** Classes of the typed text, for a look that many fields share. */
   inputClassName?: string;
   /** Inline style of the typed text. */
@@ -99,7 +105,8 @@ defineStyles(
   overflow: hidden; text-overflow: ellipsis; pointer-events: none;
   transition: top 120ms, font-size 120ms; }
 textarea.tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top) / 2); }
-.tk-field--filled > .tk-field__label, .tk-field__input:focus + .tk-field__label {
+.tk-field--filled > .tk-field__label, .tk-field__input--filled + .tk-field__label,
+.tk-field__input:focus + .tk-field__label {
   top: var(--tk-field-top); left: 12px; max-width: calc(100% - var(--tk-field-end) - 24px);
   padding: 0 4px; background: ${theme.surface}; font-size: ${theme.floatingLabelSize}; }
 .tk-field--labelled:not(.tk-field--filled) > .tk-field__input:not(:focus)::placeholder {
@@ -271,6 +278,24 @@ export class TextField extends Component<TextFieldProps> {
         textAlign: props.textAlign,
         ...props.style,
       };
+    }
+
+    if (props.boxless) {
+      // The input and its label alone; the caller's layout places them (the date's grid).
+      field.class = classNames(
+        field.class as string,
+        value !== '' && label && 'tk-field__input--filled',
+      );
+      return (
+        <>
+          <input {...field} type="text" />
+          {label && decoration ? (
+            <label for={id} class="tk-field__label">
+              {label}
+            </label>
+          ) : null}
+        </>
+      );
     }
 
     return (

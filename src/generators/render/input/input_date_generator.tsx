@@ -164,7 +164,7 @@ export class InputDateGenerator extends AbstractInputGenerator {
       <div
         role="group"
         aria-label={this.component.label || undefined}
-        class={`${fieldClasses.box} ${fieldClasses.date}`}
+        class={`${fieldClasses.box} ${this.component.label ? fieldClasses.labelledDate : fieldClasses.date}`}
       >
         {this.component.label ? (
           <div class={`${fieldClasses.label} ${fieldClasses.dateLabel}`}>
@@ -174,6 +174,7 @@ export class InputDateGenerator extends AbstractInputGenerator {
         {parts.map((part) => (
           <TextField
             key={part}
+            boxless
             inputClassName={fieldClasses.typed}
             controller={this.controllerOf(part)}
             focusNode={this.focusNodeOf(part)}
