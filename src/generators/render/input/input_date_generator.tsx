@@ -30,10 +30,19 @@ export interface InputDateGeneratorOptions extends InputGeneratorOptions {
 
 const fieldLabels: Record<DatePart, string> = { day: 'Dia', month: 'Mês', year: 'Ano' };
 
+// The filters of each part, made once: a screen's dates share them.
+const partFilters = new Map<string, InputFilter[]>();
+
 function filtersFor(part: DatePart, keyboardEnabled: boolean): InputFilter[] {
-  const limit = maxLength(datePartTypingLimit[part]);
-  // The numeric keyboard types digits only; hardware keys may type anything until validation.
-  return keyboardEnabled ? [digitsOnly, limit] : [limit];
+  const key = `${part} ${keyboardEnabled}`;
+  let filters = partFilters.get(key);
+  if (!filters) {
+    const limit = maxLength(datePartTypingLimit[part]);
+    // The numeric keyboard types digits only; hardware keys may type anything until validation.
+    filters = keyboardEnabled ? [digitsOnly, limit] : [limit];
+    partFilters.set(key, filters);
+  }
+  return filters;
 }
 
 /**
