@@ -2,6 +2,7 @@ import type { CSSProperties, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConstantsComponents } from '../componentsutils/constants_components';
 import { FieldConfigType } from '../constants/config/field_config_type';
+import { highContrastToggleLabel } from '../generators/keyboard/high_contrast_toggle_generator';
 import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
 import { viewUtils } from '../generators/utils_views';
 import type { NavigatorKey } from '../navigation/navigator';
@@ -51,6 +52,7 @@ const emptyForm: ConnectionForm = {
   timeout: '',
   ssl: false,
   showKeyboard: false,
+  highContrast: false,
 };
 
 /** The text fields of the screen and which form entry each one edits. */
@@ -85,8 +87,8 @@ export interface ConfigScreenProps {
 }
 
 /**
- * The connection settings of the terminal: server, TLS, module, on-screen keyboard and
- * time-out. "ATUALIZAR" stores them, composes the server's addresses, downloads the main script
+ * The connection settings of the terminal: server, TLS, module, on-screen keyboard, time-out
+ * and the high-contrast look. "ATUALIZAR" stores them, composes the server's addresses, downloads the main script
  * file, reloads the scripts and lets them update the system.
  */
 export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode {
@@ -202,6 +204,11 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
             text={FieldConfigType.SHOW_KEYBOARD.value}
             checked={form.showKeyboard}
             onChange={(showKeyboard) => update({ showKeyboard })}
+          />
+          <CheckRow
+            text={highContrastToggleLabel}
+            checked={form.highContrast ?? false}
+            onChange={(highContrast) => update({ highContrast })}
           />
           <div style={buttonBox}>
             <Button

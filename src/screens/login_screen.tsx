@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConstantsComponents } from '../componentsutils/constants_components';
+import { HighContrastToggleGenerator } from '../generators/keyboard/high_contrast_toggle_generator';
 import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
 import { viewUtils } from '../generators/utils_views';
 import type { NavigatorKey } from '../navigation/navigator';
@@ -205,10 +206,11 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
         <div data-login-line="" style={bottomLine}>
           {deviceText}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        <div style={{ display: 'flex', justifyContent: 'center', gap: px(16) }}>
           {new KeyBoardToggleGenerator({
             keyboardEnabled: { value: keyboardEnabled, set: setKeyboardEnabled },
           }).build()}
+          {new HighContrastToggleGenerator().build()}
         </div>
       </div>
     </div>
