@@ -1,0 +1,205 @@
+import { expect, type Page, test } from '@playwright/test';
+import { distinctPairs, runAxe } from '../axe';
+import type { ShowOptions } from './contrast/contrast_harness';
+
+// Every screen of the terminal, in the ordinary look and in the high-contrast one, checked by
+// axe-core in Chromium at 360×640. The high-contrast look must leave no serious or critical
+// violation at all. The ordinary look keeps its prescribed colours, some of which read below
+// 4.5:1: each screen must show exactly its known short pairs, so that a new one fails here.
+
+/** The ordinary look's colour pairs that read below 4.5:1, and where they come from. */
+const known = {
+  filledButton: '#ffffff on #377ef5', // white bold labels on the accent
+  footerCaption: '#616161 on #bdd7de', // dark grey menu captions on the bar
+  loginLine: '#9e9e9e on #bdd7de', // the login's version and device lines
+  listHeading: '#9e9e9e on #ffffff', // the data list's column headings
+  chosenOrOk: '#2196f3 on #ffffff', // chosen options, and the messages' "OK"
+  errorText: '#f44336 on #ffffff', // error messages and the overlay's alert line
+  emergencyText: '#f44336 on #bdd7de', // the emergency text in the emergency colour
+} as const;
+
+interface Scene {
+  name: string;
+  screen: string;
+  options?: ShowOptions;
+  /** What brings the scene about once the screen is shown, and waits until it is there. */
+  then?: (page: Page) => Promise<void>;
+  /** The short pairs of the ordinary look on this scene. */
+  ordinary: (keyof typeof known)[];
+}
+
+const dialog = (page: Page, role: 'dialog' | 'alertdialog') =>
+  expect(page.getByRole(role)).toBeVisible();
+
+const scenes: Scene[] = [
+  {
+    name: 'login',
+    screen: 'login',
+    then: (page) => expect(page.getByText('Coletor: T-0042')).toBeVisible(),
+    ordinary: ['filledButton', 'loginLine'],
+  },
+  {
+    name: 'login-obrigatorio',
+    screen: 'login',
+    then: async (page) => {
+      await expect(page.getByText('Coletor: T-0042')).toBeVisible();
+      await page.getByRole('button', { name: 'LOGAR' }).click();
+      await expect(page.getByText('Obrigatório')).toHaveCount(2);
+    },
+    ordinary: ['filledButton', 'loginLine'],
+  },
+  {
+    name: 'config',
+    screen: 'config',
+    then: async (page) => {
+      await expect(page.getByRole('textbox', { name: 'Timeout' })).toHaveValue('300');
+      await page.getByRole('button', { name: 'ATUALIZAR' }).click();
+      await expect(page.getByText('Obrigatório')).toHaveCount(4);
+    },
+    ordinary: ['filledButton'],
+  },
+  {
+    name: 'campos',
+    screen: 'campos',
+    then: (page) => expect(page.getByRole('textbox', { name: 'Código do produto' })).toBeFocused(),
+    ordinary: ['footerCaption'],
+  },
+  {
+    name: 'drawer',
+    screen: 'campos',
+    then: async (page) => {
+      await page.getByRole('button', { name: 'MAIS' }).click();
+      await dialog(page, 'dialog');
+    },
+    ordinary: [],
+  },
+  { name: 'menu', screen: 'menu', ordinary: ['footerCaption'] },
+  { name: 'carousel', screen: 'paletes', ordinary: ['footerCaption'] },
+  { name: 'list', screen: 'saldo', ordinary: ['footerCaption', 'listHeading'] },
+  {
+    name: 'checkboxes',
+    screen: 'avarias',
+    ordinary: ['chosenOrOk', 'filledButton', 'footerCaption'],
+  },
+  { name: 'dropdown', screen: 'lotes', ordinary: ['filledButton', 'footerCaption'] },
+  {
+    name: 'dropdown-sheet',
+    screen: 'lotes',
+    then: async (page) => {
+      await page.getByRole('combobox', { name: 'Lote' }).click();
+      await dialog(page, 'dialog');
+    },
+    ordinary: ['chosenOrOk', 'filledButton'],
+  },
+  {
+    name: 'emergency-countdown',
+    screen: 'campos',
+    options: { emergency: 'countdown' },
+    then: (page) => expect(page.locator('[data-emergency]')).toHaveText(/^\d\d:\d\d$/),
+    ordinary: ['footerCaption'],
+  },
+  {
+    name: 'emergency-red',
+    screen: 'campos',
+    options: { emergency: 'reached' },
+    then: (page) => expect(page.locator('[data-emergency]')).toHaveText('EVACUAR O GALPÃO'),
+    ordinary: ['emergencyText', 'footerCaption'],
+  },
+  {
+    name: 'emergency-navy',
+    screen: 'campos',
+    options: { emergency: 'reached', emergencyColor: '#1A237E' },
+    then: (page) => expect(page.locator('[data-emergency]')).toHaveText('EVACUAR O GALPÃO'),
+    ordinary: ['footerCaption'],
+  },
+  {
+    name: 'message',
+    screen: 'campos',
+    then: async (page) => {
+      await page.evaluate(() => window.contrast.message('Produto conferido.'));
+      await dialog(page, 'alertdialog');
+    },
+    ordinary: ['chosenOrOk'],
+  },
+  {
+    name: 'message-error',
+    screen: 'campos',
+    then: async (page) => {
+      await page.evaluate(() => window.contrast.message('Produto não encontrado.', true));
+      await dialog(page, 'alertdialog');
+    },
+    ordinary: ['chosenOrOk', 'errorText'],
+  },
+  {
+    name: 'confirmation',
+    screen: 'menu',
+    then: async (page) => {
+      await page.evaluate(() => window.contrast.confirm());
+      await dialog(page, 'alertdialog');
+    },
+    ordinary: ['filledButton'],
+  },
+  {
+    name: 'loading',
+    screen: 'campos',
+    then: async (page) => {
+      await page.evaluate(() => window.contrast.loading({ text: 'Conferindo o produto' }));
+      await dialog(page, 'dialog');
+    },
+    ordinary: [],
+  },
+  {
+    name: 'loading-alert',
+    screen: 'campos',
+    then: async (page) => {
+      await page.evaluate(() => window.contrast.loading({ alert: true }));
+      await dialog(page, 'dialog');
+    },
+    ordinary: ['errorText'],
+  },
+];
+
+async function show(page: Page, scene: Scene, highContrast: boolean): Promise<void> {
+  await page.goto('/e2e/harness/contrast.html');
+  await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
+  await page.evaluate(([screen, options]) => window.contrast.show(screen, options), [
+    scene.screen,
+    { ...scene.options, highContrast },
+  ] as const);
+  await expect(page.getByRole('banner').last()).toBeVisible();
+  await scene.then?.(page);
+}
+
+const look = (highContrast: boolean) => (highContrast ? 'alto' : 'normal');
+
+test.describe('the ordinary look', () => {
+  for (const scene of scenes) {
+    test(`${scene.name}: no serious violation but its known short colour pairs`, async ({
+      page,
+    }) => {
+      await show(page, scene, false);
+      await page.screenshot({
+        path: `test-results/shots/contrast/${scene.name}-${look(false)}.png`,
+      });
+      const found = await runAxe(page);
+      expect(found.serious).toEqual([]);
+      expect(distinctPairs(found.contrast)).toEqual(
+        scene.ordinary.map((name) => known[name]).sort(),
+      );
+    });
+  }
+});
+
+test.describe('the high-contrast look', () => {
+  for (const scene of scenes) {
+    test(`${scene.name}: no serious or critical violation`, async ({ page }) => {
+      await show(page, scene, true);
+      await page.screenshot({
+        path: `test-results/shots/contrast/${scene.name}-${look(true)}.png`,
+      });
+      const found = await runAxe(page);
+      expect(found.serious).toEqual([]);
+      expect(found.contrast).toEqual([]);
+    });
+  }
+});
