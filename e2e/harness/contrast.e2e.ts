@@ -23,7 +23,7 @@ interface Scene {
   screen: string;
   options?: ShowOptions;
   /** What brings the scene about once the screen is shown, and waits until it is there. */
-  then?: (page: Page) => Promise<void>;
+  prepare?: (page: Page) => Promise<void>;
   /** The short pairs of the ordinary look on this scene. */
   ordinary: (keyof typeof known)[];
 }
@@ -35,13 +35,13 @@ const scenes: Scene[] = [
   {
     name: 'login',
     screen: 'login',
-    then: (page) => expect(page.getByText('Coletor: T-0042')).toBeVisible(),
+    prepare: (page) => expect(page.getByText('Coletor: T-0042')).toBeVisible(),
     ordinary: ['filledButton', 'loginLine'],
   },
   {
     name: 'login-obrigatorio',
     screen: 'login',
-    then: async (page) => {
+    prepare: async (page) => {
       await expect(page.getByText('Coletor: T-0042')).toBeVisible();
       await page.getByRole('button', { name: 'LOGAR' }).click();
       await expect(page.getByText('Obrigatório')).toHaveCount(2);
@@ -51,7 +51,7 @@ const scenes: Scene[] = [
   {
     name: 'config',
     screen: 'config',
-    then: async (page) => {
+    prepare: async (page) => {
       await expect(page.getByRole('textbox', { name: 'Timeout' })).toHaveValue('300');
       await page.getByRole('button', { name: 'ATUALIZAR' }).click();
       await expect(page.getByText('Obrigatório')).toHaveCount(4);
@@ -61,13 +61,13 @@ const scenes: Scene[] = [
   {
     name: 'campos',
     screen: 'campos',
-    then: (page) => expect(page.getByRole('textbox', { name: 'Código do produto' })).toBeFocused(),
+    prepare: (page) => expect(page.getByRole('textbox', { name: 'Código do produto' })).toBeFocused(),
     ordinary: ['footerCaption'],
   },
   {
     name: 'drawer',
     screen: 'campos',
-    then: async (page) => {
+    prepare: async (page) => {
       await page.getByRole('button', { name: 'MAIS' }).click();
       await dialog(page, 'dialog');
     },
@@ -85,7 +85,7 @@ const scenes: Scene[] = [
   {
     name: 'dropdown-sheet',
     screen: 'lotes',
-    then: async (page) => {
+    prepare: async (page) => {
       await page.getByRole('combobox', { name: 'Lote' }).click();
       await dialog(page, 'dialog');
     },
@@ -95,27 +95,27 @@ const scenes: Scene[] = [
     name: 'emergency-countdown',
     screen: 'campos',
     options: { emergency: 'countdown' },
-    then: (page) => expect(page.locator('[data-emergency]')).toHaveText(/^\d\d:\d\d$/),
+    prepare: (page) => expect(page.locator('[data-emergency]')).toHaveText(/^\d\d:\d\d$/),
     ordinary: ['footerCaption'],
   },
   {
     name: 'emergency-red',
     screen: 'campos',
     options: { emergency: 'reached' },
-    then: (page) => expect(page.locator('[data-emergency]')).toHaveText('EVACUAR O GALPÃO'),
+    prepare: (page) => expect(page.locator('[data-emergency]')).toHaveText('EVACUAR O GALPÃO'),
     ordinary: ['emergencyText', 'footerCaption'],
   },
   {
     name: 'emergency-navy',
     screen: 'campos',
     options: { emergency: 'reached', emergencyColor: '#1A237E' },
-    then: (page) => expect(page.locator('[data-emergency]')).toHaveText('EVACUAR O GALPÃO'),
+    prepare: (page) => expect(page.locator('[data-emergency]')).toHaveText('EVACUAR O GALPÃO'),
     ordinary: ['footerCaption'],
   },
   {
     name: 'message',
     screen: 'campos',
-    then: async (page) => {
+    prepare: async (page) => {
       await page.evaluate(() => window.contrast.message('Produto conferido.'));
       await dialog(page, 'alertdialog');
     },
@@ -124,7 +124,7 @@ const scenes: Scene[] = [
   {
     name: 'message-error',
     screen: 'campos',
-    then: async (page) => {
+    prepare: async (page) => {
       await page.evaluate(() => window.contrast.message('Produto não encontrado.', true));
       await dialog(page, 'alertdialog');
     },
@@ -133,7 +133,7 @@ const scenes: Scene[] = [
   {
     name: 'confirmation',
     screen: 'menu',
-    then: async (page) => {
+    prepare: async (page) => {
       await page.evaluate(() => window.contrast.confirm());
       await dialog(page, 'alertdialog');
     },
@@ -142,7 +142,7 @@ const scenes: Scene[] = [
   {
     name: 'loading',
     screen: 'campos',
-    then: async (page) => {
+    prepare: async (page) => {
       await page.evaluate(() => window.contrast.loading({ text: 'Conferindo o produto' }));
       await dialog(page, 'dialog');
     },
@@ -151,7 +151,7 @@ const scenes: Scene[] = [
   {
     name: 'loading-alert',
     screen: 'campos',
-    then: async (page) => {
+    prepare: async (page) => {
       await page.evaluate(() => window.contrast.loading({ alert: true }));
       await dialog(page, 'dialog');
     },
@@ -167,7 +167,7 @@ async function show(page: Page, scene: Scene, highContrast: boolean): Promise<vo
     { ...scene.options, highContrast },
   ] as const);
   await expect(page.getByRole('banner').last()).toBeVisible();
-  await scene.then?.(page);
+  await scene.prepare?.(page);
 }
 
 const look = (highContrast: boolean) => (highContrast ? 'alto' : 'normal');
