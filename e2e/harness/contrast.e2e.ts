@@ -61,7 +61,8 @@ const scenes: Scene[] = [
   {
     name: 'campos',
     screen: 'campos',
-    prepare: (page) => expect(page.getByRole('textbox', { name: 'Código do produto' })).toBeFocused(),
+    prepare: (page) =>
+      expect(page.getByRole('textbox', { name: 'Código do produto' })).toBeFocused(),
     ordinary: ['footerCaption'],
   },
   {
