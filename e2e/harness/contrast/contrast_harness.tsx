@@ -1,7 +1,7 @@
 // Every screen of the terminal in one page, for the accessibility checks of both looks: the
 // login and configuration screens, described screens with every kind of field and selection on
-// the real screen generator, the emergency line, and the dialogs above them. The terminal
-// server is a scripted one that answers every action with a screen naming it.
+// the real screen generator, the emergency line, and the dialogs above them. Nothing here
+// runs an action: there is no terminal server.
 import { render } from 'preact';
 import { ScreenComponent } from '../../../src/componentsmodels/screen_component';
 import { Color } from '../../../src/componentsutils/color';
@@ -18,7 +18,6 @@ import {
   screenRoute,
 } from '../../../src/navigation/page_routes';
 import { createMemoryPlatform } from '../../../src/platform/node/memory_platform';
-import { ScriptedHttpClient } from '../../../src/platform/node/scripted_http_client';
 import { installPlatform } from '../../../src/platform/platform';
 import { SystemInfo } from '../../../src/providers/system_info';
 import { ConfigScreen } from '../../../src/screens/config_screen';
@@ -34,24 +33,8 @@ import saldo from './saldo.json';
 
 const screens: Record<string, unknown> = { campos, menu, paletes, saldo, avarias, lotes };
 
-const server = new ScriptedHttpClient();
-server.reply = (request) => ({
-  status: 200,
-  body: {
-    header: { title: 'Feito' },
-    renderables: [
-      {
-        renderType: 'DISPLAY',
-        type: 'LINE',
-        label: 'Ação',
-        value: new URL(request.url).pathname.replace(/^.*\/rest-api\//, ''),
-      },
-    ],
-  },
-});
 installPlatform(
   createMemoryPlatform({
-    httpClient: server,
     assetBundle: {
       loadText: async () => JSON.stringify({ name: 'Coletor', version: '2.1.0' }),
       url: (path) => `/${path}`,
