@@ -1,4 +1,4 @@
-/** One figure of a benchmark run; `unit` is "ms", "kB", "MB" or "x" for ratios. */
+/** One figure of a benchmark run; `unit` is "ms", "kB", "MB", "x" for ratios or "n" for counts. */
 export interface BenchResult {
   name: string;
   value: number;

@@ -1,8 +1,7 @@
 import { type ComponentChildren, h, render, type VNode } from 'preact';
 import { ScreenComponent } from '../src/componentsmodels/screen_component';
-import { ScreenGenerator } from '../src/generators/screen_generator';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
-import { isScreenRoute, loginRoute, screenRoute } from '../src/navigation/page_routes';
+import { loginRoute, screenRoute } from '../src/navigation/page_routes';
 import { CapturingDebugLog, MemoryKeyValueStore } from '../src/platform/node/memory_adapters';
 import { createMemoryPlatform } from '../src/platform/node/memory_platform';
 import { installPlatform } from '../src/platform/platform';
@@ -10,7 +9,7 @@ import type { HttpClient, HttpReply } from '../src/platform/ports';
 import { ActionRequestService } from '../src/services/action_request_service';
 import { HttpService } from '../src/services/http_service';
 import { PersistenceService } from '../src/services/persistence_service';
-import { NavigatorView } from '../src/toolkit';
+import { renderDescribedScreens } from './described_screens';
 
 // The page that bench/screen.bench.ts drives in Chromium. One run: the terminal server's reply
 // to a server action is handed over, and the clock runs until the next page is committed and
@@ -110,16 +109,7 @@ async function measure(kind: ScreenKind, runs: number, warmup: number) {
   const ours = document.createElement('div');
   const bare = document.createElement('div');
   document.body.append(ours, bare);
-  render(
-    h(NavigatorView, {
-      navigatorKey: key,
-      renderPage: (route) =>
-        isScreenRoute(route.descriptor)
-          ? h(ScreenGenerator, { screen: route.descriptor.screen, screenKey: key })
-          : null,
-    }),
-    ours,
-  );
+  renderDescribedScreens(key, ours);
 
   let plainPage: VNode | undefined;
   const oursTimes: number[] = [];

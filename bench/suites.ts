@@ -3,6 +3,7 @@ import { deployBench } from './deploy.bench';
 import { fromJsonBench } from './from_json.bench';
 import { httpBench } from './http.bench';
 import { pickersBench } from './pickers.bench';
+import { renderBench } from './render.bench';
 import { screenBench } from './screen.bench';
 import { scriptBench } from './script.bench';
 import { scriptRecoveryBench } from './script_recovery.bench';
@@ -18,6 +19,7 @@ export const suites: BenchSuite[] = [
   scriptRecoveryBench,
   pickersBench,
   screenBench,
+  renderBench,
   shellBench,
   deployBench,
 ];

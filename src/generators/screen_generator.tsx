@@ -134,12 +134,13 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
   if (takesKeys && !hasInputs) pageFocus.requestFocus();
 
   // 2. The body: fields, then the selection, then the picker.
-  const renderViews = new RenderGenerator({
+  const renderGenerator = new RenderGenerator({
     fields,
     screenKey,
     keyboardEnabled,
     isCurrent: _isCurrent,
-  }).build();
+  });
+  const renderViews = renderGenerator.build();
   const selectionView = new SelectionGenerator({
     screenKey,
     selection: screen.selection,
@@ -249,6 +250,9 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
         <ScrollList
           itemCount={bodyViews.length}
           buildItem={(index) => bodyViews[index]}
+          // The field that takes the focus is drawn in the first frame, wherever it stands.
+          buildAtLeast={(renderGenerator.focusElementIndex ?? -1) + 1}
+          itemExtent={(index) => renderGenerator.elementHeights[index]}
           onScroll={onBodyScroll}
           hideKeyboardOnDrag
           style={{ paddingTop: '10px' }}

@@ -1,40 +1,35 @@
-import type { CSSProperties, VNode } from 'preact';
-import { ConstantsComponents } from '../componentsutils/constants_components';
-import { type InputDecoration, LoadingColumn, OverlayText, px } from '../toolkit';
+import type { VNode } from 'preact';
+import { defineStyles, type InputDecoration, LoadingColumn, OverlayText, theme } from '../toolkit';
 
 // The view-making half of `Utils`: the input frame, the simple app bar, the overlay texts.
 
 /** The packaged logo, drawn at the left of the simple app bar. */
 export const logoAssetPath = 'assets/images/logo_pelva.png';
 
-const labelGrey = ConstantsComponents.labelColor;
+// The bar at the top of every screen, simple or described: a 56 pixel row on
+// `standardThemeColor`, with a light shadow below, and the logo where a back arrow would stand.
+defineStyles(
+  'app-bar',
+  `
+.app-bar { display: flex; align-items: center; height: 56px; flex: none; padding: 0 4px; gap: 8px;
+  background: ${theme.bar}; box-shadow: 0 2px 4px rgba(0,0,0,0.2); }
+.app-bar__logo { flex: none; display: flex; align-items: center; justify-content: center;
+  width: 56px; height: 48px; padding: 4px; border: none; background: transparent; }
+.app-bar__logo > img { max-width: 48px; max-height: 40px; }
+.app-bar__logo--pressable { cursor: pointer; }
+.app-bar__title { margin: 0; font-size: 15px; font-weight: 700; color: ${theme.text};
+  text-align: left; }
+`,
+);
 
-/**
- * The bar at the top of every screen, simple or described: a 56 pixel row on
- * `standardThemeColor`, with a light shadow below.
- */
-/** The logo at the left of an app bar, where a back arrow would stand. */
-export const logoButtonStyle = {
-  background: 'transparent',
-  border: 'none',
-  padding: px(4),
-  width: px(56),
-  height: px(48),
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
+/** The classes of the app bars. */
+export const appBarClasses = {
+  bar: 'app-bar',
+  logo: 'app-bar__logo',
+  /** The logo of a described screen, which shows who is logged in. */
+  pressableLogo: 'app-bar__logo app-bar__logo--pressable',
+  title: 'app-bar__title',
 } as const;
-
-export const appBarStyle: CSSProperties = {
-  display: 'flex',
-  alignItems: 'center',
-  height: px(56),
-  flex: 'none',
-  padding: '0 4px',
-  gap: px(8),
-  background: ConstantsComponents.standardThemeColor.toCss(),
-  boxShadow: '0 2px 4px rgba(0,0,0,0.2)',
-};
 
 /**
  * The look of a labelled input field: bold dark grey label (12 inside, 16 floating), an
@@ -47,15 +42,8 @@ function createInputDecoration(
 ): InputDecoration {
   return {
     label: label || undefined,
-    labelStyle: { color: labelGrey, fontSize: 12, fontWeight: 700 },
-    floatingLabelStyle: { color: labelGrey, fontSize: 16, fontWeight: 700 },
-    labelRight: labelRight ? labelRight : undefined,
-    labelRightStyle: { color: labelGrey, fontSize: 12, fontWeight: 700 },
-    labelRightInset: 9,
+    labelRight: labelRight || undefined,
     hint: hint || undefined,
-    contentPadding: { left: 10, right: 10, top: 5, bottom: 5 },
-    border: ConstantsComponents.outlinedBorder(false),
-    focusedBorder: ConstantsComponents.outlinedBorder(true),
   };
 }
 
@@ -65,25 +53,11 @@ function createInputDecoration(
  */
 function createSimpleAppBar(title: string, options: { logoUrl?: string } = {}): VNode {
   return (
-    <header style={appBarStyle}>
-      <button type="button" aria-label="Logotipo" tabIndex={-1} style={logoButtonStyle}>
-        <img
-          src={options.logoUrl ?? logoAssetPath}
-          alt=""
-          style={{ maxWidth: px(48), maxHeight: px(40) }}
-        />
+    <header class={appBarClasses.bar}>
+      <button type="button" aria-label="Logotipo" tabIndex={-1} class={appBarClasses.logo}>
+        <img src={options.logoUrl ?? logoAssetPath} alt="" />
       </button>
-      <h1
-        style={{
-          margin: 0,
-          fontSize: px(15),
-          fontWeight: 700,
-          color: '#000000',
-          textAlign: 'left',
-        }}
-      >
-        {title}
-      </h1>
+      <h1 class={appBarClasses.title}>{title}</h1>
     </header>
   );
 }

@@ -1,6 +1,6 @@
 import { useId, useRef } from 'preact/hooks';
 import { Color } from '../componentsutils/color';
-import { ConstantsComponents } from '../componentsutils/constants_components';
+import { type ButtonStyle, ConstantsComponents } from '../componentsutils/constants_components';
 import type {
   ConfirmRouteDescriptor,
   LoadingRouteDescriptor,
@@ -10,30 +10,31 @@ import type { Route } from '../navigation/navigator';
 import { Button } from './button';
 import { px } from './css';
 import { FocusNode } from './focus_node';
-import { alertRed, LoadingColumn } from './loading_column';
+import { LoadingColumn } from './loading_column';
 import { ModalShell } from './modal_shell';
+import { defineStyles, theme } from './stylesheet';
 
-const okBlue = Color.fromArgb(0xff2196f3);
+/** "OK": a flat text button, blue (2196F3) and bold. */
+const okButtonStyle: ButtonStyle = {
+  kind: 'text',
+  background: undefined,
+  foreground: Color.fromArgb(0xff2196f3),
+  fontSize: 14,
+  fontWeight: 700,
+};
 
 const alertPanel = { borderRadius: px(4), minWidth: px(280), maxWidth: '100%', maxHeight: '100%' };
 
-const contentText = {
-  padding: '20px 24px 24px',
-  fontSize: px(16),
-  lineHeight: 1.5,
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-  // A long text scrolls inside the dialog, so that "OK" always stays on the screen.
-  overflowY: 'auto',
-} as const;
-
-const actionsRow = {
-  display: 'flex',
-  flex: 'none',
-  justifyContent: 'flex-end',
-  gap: px(8),
-  padding: px(8),
-} as const;
+// A long text scrolls inside the dialog, so that "OK" always stays on the screen.
+defineStyles(
+  'dialogs',
+  `
+.tk-dialog-text { padding: 20px 24px 24px; font-size: 16px; line-height: 1.5; white-space: pre-wrap;
+  overflow-wrap: anywhere; overflow-y: auto; color: rgba(0, 0, 0, 0.87); }
+.tk-dialog-text--error { color: ${theme.alert}; }
+.tk-dialog-actions { display: flex; flex: none; justify-content: flex-end; gap: 8px; padding: 8px; }
+`,
+);
 
 function useFocusNodeOnce(): FocusNode {
   const node = useRef<FocusNode>(new FocusNode());
@@ -55,24 +56,11 @@ export function MessageDialog(props: { route: Route<MessageRouteDescriptor> }) {
       initialFocus={ok}
       panelStyle={alertPanel}
     >
-      <div
-        id={id}
-        style={{ ...contentText, color: isError ? alertRed.toCss() : 'rgba(0, 0, 0, 0.87)' }}
-      >
+      <div id={id} class={isError ? 'tk-dialog-text tk-dialog-text--error' : 'tk-dialog-text'}>
         {text}
       </div>
-      <div style={actionsRow}>
-        <Button
-          focusNode={ok}
-          buttonStyle={{
-            kind: 'text',
-            background: undefined,
-            foreground: okBlue,
-            fontSize: 14,
-            fontWeight: 700,
-          }}
-          onPress={() => route.close(undefined)}
-        >
+      <div class="tk-dialog-actions">
+        <Button focusNode={ok} buttonStyle={okButtonStyle} onPress={() => route.close(undefined)}>
           OK
         </Button>
       </div>
@@ -95,10 +83,10 @@ export function ConfirmDialog(props: { route: Route<ConfirmRouteDescriptor, bool
       initialFocus={no}
       panelStyle={alertPanel}
     >
-      <div id={id} style={{ ...contentText, color: 'rgba(0, 0, 0, 0.87)' }}>
+      <div id={id} class="tk-dialog-text">
         {route.descriptor.text}
       </div>
-      <div style={actionsRow}>
+      <div class="tk-dialog-actions">
         <Button
           focusNode={no}
           buttonStyle={ConstantsComponents.buttonStyleColored}

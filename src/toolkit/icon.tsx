@@ -1,4 +1,7 @@
 import type { Color } from '../componentsutils/color';
+import { defineStyles, themedColor } from './stylesheet';
+
+defineStyles('icon', '.tk-icon { display: block; flex: none; }');
 
 /** The symbols the client draws. */
 export type IconName =
@@ -54,7 +57,8 @@ const drawings: Record<IconName, preact.JSX.Element> = {
 /** A symbol in the given colour (the current text colour by default); decorative. */
 export function Icon(props: { name: IconName; color?: Color | string; size?: number }) {
   const size = props.size ?? 24;
-  const color = typeof props.color === 'string' ? props.color : props.color?.toCss();
+  const color =
+    typeof props.color === 'string' || !props.color ? props.color : themedColor(props.color);
   return (
     <svg
       width={size}
@@ -65,7 +69,8 @@ export function Icon(props: { name: IconName; color?: Color | string; size?: num
       stroke="currentColor"
       stroke-linecap="round"
       stroke-linejoin="round"
-      style={{ color, display: 'block', flex: 'none' }}
+      class="tk-icon"
+      style={color ? { color } : undefined}
     >
       {drawings[props.name]}
     </svg>

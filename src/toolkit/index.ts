@@ -8,8 +8,10 @@ export type {
 } from '../navigation/dialog_routes';
 export { Navigator, NavigatorKey, Route, type RouteDescriptor } from '../navigation/navigator';
 export { BackGuard, useBackGuard } from './back_guard';
-export { Button, buttonCss, IconButton } from './button';
+export { Button, buttonClass, IconButton } from './button';
+export { classNames } from './class_names';
 export { px } from './css';
+export { EmptyBox } from './empty_box';
 export { FitText } from './fit_text';
 export {
   FocusNode,
@@ -19,7 +21,7 @@ export {
   useFocusNode,
 } from './focus_node';
 export { Icon, type IconName } from './icon';
-export type { InputDecoration, LabelStyle } from './input_decoration';
+export type { InputDecoration } from './input_decoration';
 export { applyInputFilters, digitsOnly, type InputFilter, maxLength } from './input_filters';
 export { isReservedKey, type KeyInfo, KeyListener, type KeyPhase } from './key_listener';
 export { arrowWalkArea } from './key_router';
@@ -36,7 +38,9 @@ export {
   showDrawer,
   useFrameKey,
 } from './side_panels';
+export { defineStyles, theme, themeProperties } from './stylesheet';
 export {
+  fieldSpacing,
   type KeyboardAction,
   type KeyboardKind,
   TextField,

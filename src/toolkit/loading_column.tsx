@@ -1,24 +1,31 @@
 import { Color } from '../componentsutils/color';
 import { defaultAlertMessage, defaultLoadingText } from '../navigation/dialog_routes';
-import { px } from './css';
 import { FitText } from './fit_text';
 import { Icon } from './icon';
 import { CircularProgressIndicator } from './progress';
+import { defineStyles, theme } from './stylesheet';
 
 /** The red of alert texts and error messages (F44336). */
 export const alertRed = Color.fromArgb(0xfff44336);
+
+// The alert mode's gap of 10 between the alert message and the progress stands alone: its
+// margins take back the column's own spacing on both sides.
+defineStyles(
+  'loading-column',
+  `
+.tk-loading { display: flex; flex-direction: column; align-items: center; gap: 8px; width: 100%; }
+.tk-loading__gap { flex: none; height: 10px; margin: -8px 0; }
+.tk-overlay-text { width: 100%; font-size: 12px; font-weight: 700; color: ${theme.text}; }
+.tk-overlay-text--alert { color: ${theme.alert}; }
+`,
+);
 
 /** One line of overlay text: 12 points, bold, shrunk to fit; red in alert mode, else black. */
 export function OverlayText(props: { text: string; isAlert?: boolean }) {
   return (
     <FitText
       text={props.text}
-      fontSize={12}
-      style={{
-        fontWeight: 700,
-        color: props.isAlert ? alertRed.toCss() : '#000000',
-        width: '100%',
-      }}
+      className={props.isAlert ? 'tk-overlay-text tk-overlay-text--alert' : 'tk-overlay-text'}
     />
   );
 }
@@ -33,26 +40,19 @@ export function LoadingColumn(props: {
   text?: string;
 }) {
   const text = props.text ?? defaultLoadingText;
-  const column = {
-    display: 'flex',
-    flexDirection: 'column' as const,
-    alignItems: 'center',
-    gap: px(8),
-    width: '100%',
-  };
   if (props.normalMode ?? true) {
     return (
-      <div style={column}>
+      <div class="tk-loading">
         <CircularProgressIndicator />
         <OverlayText text={text} />
       </div>
     );
   }
   return (
-    <div style={column}>
+    <div class="tk-loading">
       <Icon name="crisis_alert" color={alertRed} size={40} />
       <OverlayText text={props.alertMessage ?? defaultAlertMessage} isAlert />
-      <div data-gap="" style={{ height: px(10) }} />
+      <div data-gap="" class="tk-loading__gap" />
       <CircularProgressIndicator />
       <OverlayText text={text} />
     </div>

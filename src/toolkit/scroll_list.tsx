@@ -1,22 +1,44 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
-import { useLayoutEffect, useRef, useState } from 'preact/hooks';
+import { useEffect, useRef, useState } from 'preact/hooks';
 import { px } from './css';
 import { arrowWalkArea, setFocusAside } from './key_router';
 
+// The first commit builds what fills the list and a tenth more, by the items' estimated heights
+// (low estimates, so it is more in truth; an item without one counts as `unknownExtent`), or
+// else `firstBatch` items; the next frames build the rest. The list's height is the one the last
+// list had once painted: all pages of the terminal have the same frame.
+const firstBatch = 24;
+const unknownExtent = 100;
+let viewportHeight = 640;
 const batch = 40;
 const dragThreshold = 8;
+
+function firstCount(total: number, extent: ((index: number) => number | undefined) | undefined) {
+  if (!extent) return Math.min(firstBatch, total);
+  let count = 0;
+  for (let filled = 0; count < total && filled < viewportHeight * 1.1; count += 1) {
+    filled += extent(count) ?? unknownExtent;
+  }
+  return count;
+}
 
 /**
  * A vertical scrolling list, the walk area of its page (Up and Down walk its controls).
  * Dragging it with a finger hides the on-screen keyboard: the focused input inside gives up the
  * focus, unless it shows no on-screen keyboard, and the keypad's next key (or a tap beside the
- * controls) gives it back (see key_router.ts). With `itemCount` and `buildItem`, items are built as they scroll into view, a
- * batch at a time; otherwise the children are the items.
+ * controls) gives it back (see key_router.ts). With `itemCount` and `buildItem`, the first
+ * commit builds what fills the screen, at least the first `buildAtLeast` items, and the rest
+ * follows a batch at a time after each frame is painted, or at once when scrolled into view;
+ * otherwise the children are the items.
  */
 export function ScrollList(props: {
   children?: ComponentChildren;
   itemCount?: number;
   buildItem?: (index: number) => ComponentChildren;
+  /** Items that the first commit must hold (the one that takes the focus, and all before). */
+  buildAtLeast?: number;
+  /** About how high an item stands, in pixels, on the low side; undefined when unknown. */
+  itemExtent?: (index: number) => number | undefined;
   onScroll?: (event: Event) => void;
   hideKeyboardOnDrag?: boolean;
   style?: CSSProperties;
@@ -25,8 +47,10 @@ export function ScrollList(props: {
   const touchStart = useRef<{ x: number; y: number } | undefined>(undefined);
   const lazy = props.itemCount !== undefined && props.buildItem !== undefined;
   const total = props.itemCount ?? 0;
-  const [built, setBuilt] = useState(Math.min(batch, total));
-  const shown = Math.min(Math.max(built, Math.min(batch, total)), total);
+  const [first] = useState(() => firstCount(total, props.itemExtent));
+  const least = Math.max(first, props.buildAtLeast ?? 0);
+  const [built, setBuilt] = useState(Math.min(least, total));
+  const shown = Math.min(Math.max(built, least), total);
 
   const buildMoreIfNeeded = () => {
     const element = ref.current;
@@ -35,20 +59,17 @@ export function ScrollList(props: {
       setBuilt(Math.min(total, shown + batch));
     }
   };
-  const latestCheck = useRef(buildMoreIfNeeded);
-  latestCheck.current = buildMoreIfNeeded;
-  // Keeps building until the viewport is full, after each commit. The list is measured in the
-  // next animation frame, before that frame is laid out and painted, not in the commit: reading
-  // its geometry there would force a layout of the page that the next batch then undoes.
-  const frame = useRef(0);
-  useLayoutEffect(() => {
-    if (!lazy || shown >= total || frame.current !== 0) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = 0;
-      latestCheck.current();
-    });
+  // The rest is built after the frame has been painted, so that no commit waits on it; the
+  // list's height is read then, once, when it has been laid out already.
+  const measured = useRef(false);
+  useEffect(() => {
+    if (!lazy) return;
+    if (!measured.current) {
+      measured.current = true;
+      viewportHeight = ref.current?.clientHeight || viewportHeight;
+    }
+    if (shown < total) setBuilt(Math.min(total, shown + batch));
   });
-  useLayoutEffect(() => () => cancelAnimationFrame(frame.current), []);
 
   const hideKeyboard = () => {
     if (props.hideKeyboardOnDrag === false) return;

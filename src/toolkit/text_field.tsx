@@ -1,11 +1,14 @@
 import type { CSSProperties } from 'preact';
-import { useId, useState } from 'preact/hooks';
+import { useContext, useId } from 'preact/hooks';
 import type { Color } from '../componentsutils/color';
 import { ConstantsComponents } from '../componentsutils/constants_components';
-import { px } from './css';
+import { classNames } from './class_names';
 import { type FocusNode, focusNextTextField } from './focus_node';
 import type { InputDecoration } from './input_decoration';
 import { applyInputFilters, type InputFilter } from './input_filters';
+import { isFreshKey } from './key_marks';
+import { RouteContext } from './route_context';
+import { defineStyles, theme } from './stylesheet';
 
 /** Which on-screen keyboard the field asks for; "none" leaves typing to the hardware keys. */
 export type KeyboardKind = 'text' | 'numeric' | 'decimal' | 'none';
@@ -27,7 +30,7 @@ export interface TextFieldProps {
   value: string;
   /** Called with the filtered text after every edit. */
   onChange?: (value: string) => void;
-  /** The frame and labels; its label is the accessible name. */
+  /** The labels; its label is the accessible name. */
   decoration?: InputDecoration;
   /** The accessible name when there is no decoration label. */
   label?: string;
@@ -43,6 +46,13 @@ export interface TextFieldProps {
   onSubmitted?: (value: string) => void;
   /** Runs before the field's own key handling; `preventDefault` skips Enter's action. */
   onKeyDown?: (event: KeyboardEvent) => void;
+  /**
+   * A key released in the field, when its press began while the field's page was current
+   * (the release of a key that opened the page does not count).
+   */
+  onKeyReleased?: (key: string) => void;
+  /** Draws an up and a down arrow at the field's right; they never take the focus. */
+  onStep?: (up: boolean) => void;
   onFocusChange?: (focused: boolean) => void;
   focusNode?: FocusNode;
   obscureText?: boolean;
@@ -52,22 +62,115 @@ export interface TextFieldProps {
   errorText?: string;
   cursorColor?: Color;
   textAlign?: 'left' | 'center' | 'right';
+  /** Classes of the field's box: the space around it, its place in a row. */
+  className?: string;
+  /** Classes of the typed text, for a look that many fields share. */
+  inputClassName?: string;
+  /** Inline style of the typed text. */
   style?: CSSProperties;
+}
+
+// The shared field look. The box holds the input and, placed over it, the floating label, the
+// right-hand text and the number's arrows: no wrappers, and a layout as plain as a block. A
+// caller's spacing around the box is a transparent border (see `fieldSpacing`), so that the
+// parts keep their places whatever space a caller gives. --tk-field-top is where the input
+// starts in the box, --tk-field-end the room kept right of it, --tk-field-right the room kept
+// inside it for the right-hand text.
+const radius = ConstantsComponents.borderRadius;
+defineStyles(
+  'text-field',
+  `
+.tk-field { position: relative; --tk-field-top: 0px; --tk-field-end: 0px; }
+.tk-field--labelled { padding-top: 8px; --tk-field-top: 8px; }
+.tk-field--stepped { padding: 6px 36px 6px 0; --tk-field-top: 6px; --tk-field-end: 36px; }
+.tk-field--stepped.tk-field--labelled { padding: 10px 36px 2px 0; --tk-field-top: 10px; }
+.tk-field__input { display: block; width: 100%; box-sizing: border-box; margin: 0;
+  padding: 5px calc(10px + var(--tk-field-right, 0px)) 5px 10px; background: transparent;
+  resize: none; border: 1px solid ${theme.outline}; border-radius: ${radius}px; outline: none;
+  caret-color: ${theme.accent}; }
+.tk-field__input:focus { border-color: ${theme.outlineFocused}; }
+:where(.tk-field__input) { font: inherit; font-size: 16px; line-height: 24px; color: ${theme.text}; }
+.tk-field__label { position: absolute; left: 11px; top: calc(var(--tk-field-top) + 18px);
+  max-width: calc(100% - var(--tk-field-end) - var(--tk-field-right, 0px) - 21px);
+  box-sizing: border-box; transform: translateY(-50%); color: ${theme.label};
+  font-size: ${theme.textSize}; font-weight: 700; line-height: 1; white-space: nowrap;
+  overflow: hidden; text-overflow: ellipsis; pointer-events: none;
+  transition: top 120ms, font-size 120ms; }
+textarea.tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top) / 2); }
+.tk-field--filled > .tk-field__label, .tk-field__input:focus + .tk-field__label {
+  top: var(--tk-field-top); left: 12px; max-width: calc(100% - var(--tk-field-end) - 24px);
+  padding: 0 4px; background: ${theme.surface}; font-size: ${theme.floatingLabelSize}; }
+.tk-field--labelled:not(.tk-field--filled) > .tk-field__input:not(:focus)::placeholder {
+  color: transparent; }
+.tk-field__right { position: absolute; right: calc(var(--tk-field-end) + 9px);
+  top: calc(var(--tk-field-top) + 18px); transform: translateY(-50%); color: ${theme.label};
+  font-size: ${theme.textSize}; font-weight: 700; white-space: nowrap; pointer-events: none; }
+.tk-field__step { position: absolute; right: 0; width: 32px; height: 24px; margin: 0; padding: 0;
+  border: none; background-color: ${theme.label}; cursor: pointer;
+  mask: var(--tk-step-arrow) center / 24px 24px no-repeat; }
+.tk-field__step--up { top: 0; --tk-step-arrow: ${arrow('M6 15 L12 9 L18 15')}; }
+.tk-field__step--down { top: 24px; --tk-step-arrow: ${arrow('M6 9 L12 15 L18 9')}; }
+.tk-field__error { color: ${theme.fieldError}; font-size: 12px; padding: 4px 12px 0; }
+`,
+);
+
+/**
+ * The CSS of space around a field's box, as a transparent border: the parts placed over the
+ * field measure from inside it, so they stay where they belong.
+ */
+export function fieldSpacing(spacing: {
+  top: number;
+  right: number;
+  bottom: number;
+  left: number;
+}): string {
+  return (
+    'border: solid transparent; ' +
+    `border-width: ${spacing.top}px ${spacing.right}px ${spacing.bottom}px ${spacing.left}px;`
+  );
+}
+
+/** A chevron of the number arrows, drawn with round ends as a mask in the label's grey. */
+function arrow(path: string): string {
+  const svg =
+    "<svg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'>" +
+    `<path d='${path}' fill='none' stroke='black' stroke-width='2.5' ` +
+    "stroke-linecap='round' stroke-linejoin='round'/></svg>";
+  return `url("data:image/svg+xml,${encodeURIComponent(svg)}")`;
+}
+
+// A tap on an arrow must not take the focus from the field (nor close its keyboard).
+const keepFocus = (event: MouseEvent) => event.preventDefault();
+
+/** One of a number's arrows: a real button, out of the keypad's traversal. */
+function stepButton(up: boolean, onStep: (up: boolean) => void) {
+  return (
+    <button
+      type="button"
+      tabIndex={-1}
+      aria-label={up ? 'Aumentar' : 'Diminuir'}
+      class={up ? 'tk-field__step tk-field__step--up' : 'tk-field__step tk-field__step--down'}
+      onMouseDown={keepFocus}
+      onClick={() => onStep(up)}
+    />
+  );
 }
 
 /**
  * A text field with input filters, a keyboard kind (`inputmode`), a keyboard action
- * (`enterkeyhint`) and an outlined, labelled frame.
+ * (`enterkeyhint`) and an outlined, labelled frame. Its label floats above it while it has the
+ * focus or a text, drawn by the style sheet alone: taking the focus redraws nothing.
  */
 export function TextField(props: TextFieldProps) {
   const id = useId();
   const errorId = `${id}-error`;
-  const [focused, setFocused] = useState(false);
+  const since = useContext(RouteContext)?.currentSince ?? 0;
   const decoration = props.decoration;
   const action = props.keyboardAction ?? 'done';
   const multiline = action === 'newline';
   const label = decoration?.label ?? props.label;
-  const floating = focused || props.value !== '';
+  const right = decoration?.labelRight;
+  const { onKeyReleased, onStep, onFocusChange } = props;
 
   const onInput = (event: Event) => {
     const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
@@ -96,111 +199,85 @@ export function TextField(props: TextFieldProps) {
     props.onSubmitted?.(value);
   };
 
-  const border = focused
-    ? (decoration?.focusedBorder ?? ConstantsComponents.outlinedBorder(true))
-    : (decoration?.border ?? ConstantsComponents.outlinedBorder(false));
-  const padding = decoration?.contentPadding ?? { left: 10, right: 10, top: 5, bottom: 5 };
-  const labelStyle = floating ? decoration?.floatingLabelStyle : decoration?.labelStyle;
-  const right = decoration?.labelRight;
-
-  const common = {
+  // Only what is set is written to the element: a screen draws many fields.
+  const field: Record<string, unknown> = {
     id,
+    class: classNames('tk-field__input', props.inputClassName),
     value: props.value,
     onInput,
     onKeyDown,
-    onFocus: () => {
-      setFocused(true);
-      props.onFocusChange?.(true);
-    },
-    onBlur: () => {
-      setFocused(false);
-      props.onFocusChange?.(false);
-    },
     ref: props.focusNode?.ref,
-    disabled: props.enabled === false,
-    readOnly: props.readOnly,
-    inputMode: props.keyboardKind ?? ('text' as KeyboardKind),
+    inputMode: props.keyboardKind ?? 'text',
     enterKeyHint: enterKeyHints[action],
-    placeholder: !label || floating ? decoration?.hint : undefined,
-    'aria-label': decoration?.label ? undefined : props.label,
-    'aria-describedby': props.errorText ? errorId : undefined,
-    'aria-invalid': props.errorText ? true : undefined,
-    // No automatic correction, capitals or suggestions: codes are typed as they stand.
+    // No automatic correction, capitals or suggestions: codes are typed as they stand. The
+    // attribute is written as such: Chromium's boolean `autocorrect` property reads "off" as on.
     autoComplete: 'off',
-    autocapitalize: 'off' as const,
-    autocorrect: 'off' as const,
+    autocapitalize: 'off',
+    autoCorrect: 'off',
     spellcheck: false,
-    style: {
-      width: '100%',
-      boxSizing: 'border-box',
-      font: 'inherit',
-      fontSize: px(16),
-      lineHeight: '24px',
-      color: '#000000',
-      background: 'transparent',
-      textAlign: props.textAlign ?? 'left',
-      caretColor: (props.cursorColor ?? ConstantsComponents.buttonThemeColor).toCss(),
-      border: `${border.width}px solid ${border.color.toCss()}`,
-      borderRadius: px(border.radius),
-      outline: 'none',
-      padding: `${padding.top}px ${padding.right + (right ? right.length * 8 + 9 : 0)}px ${padding.bottom}px ${padding.left}px`,
-      resize: 'none',
-      ...props.style,
-    } as CSSProperties,
   };
+  if (decoration?.hint) field.placeholder = decoration.hint;
+  if (!decoration?.label && props.label) field['aria-label'] = props.label;
+  if (props.errorText) {
+    field['aria-describedby'] = errorId;
+    field['aria-invalid'] = true;
+  }
+  if (props.enabled === false) field.disabled = true;
+  if (props.readOnly) field.readOnly = true;
+  if (onKeyReleased) {
+    field.onKeyUp = (event: KeyboardEvent) => {
+      if (isFreshKey(event, since)) onKeyReleased(event.key);
+    };
+  }
+  if (onFocusChange) {
+    field.onFocus = () => onFocusChange(true);
+    field.onBlur = () => onFocusChange(false);
+  }
+  if (props.cursorColor || props.textAlign || props.style) {
+    field.style = {
+      caretColor: props.cursorColor?.toCss(),
+      textAlign: props.textAlign,
+      ...props.style,
+    };
+  }
 
   return (
-    <div style={{ position: 'relative', paddingTop: px(label ? 8 : 0) }}>
-      <div style={{ position: 'relative' }}>
-        {multiline ? (
-          <textarea {...common} rows={3} />
-        ) : props.obscureText ? (
-          <input {...common} type="password" />
-        ) : (
-          <input {...common} type="text" />
-        )}
-        {label && decoration ? (
-          <label
-            for={id}
-            style={{
-              position: 'absolute',
-              left: px(floating ? 12 : padding.left + 1),
-              top: floating ? '0px' : '50%',
-              transform: floating ? 'translateY(-50%)' : 'translateY(-50%)',
-              padding: floating ? '0 4px' : '0px',
-              background: floating ? '#ffffff' : 'transparent',
-              color: labelStyle?.color.toCss(),
-              fontSize: px(labelStyle?.fontSize),
-              fontWeight: labelStyle?.fontWeight,
-              lineHeight: 1,
-              pointerEvents: 'none',
-              whiteSpace: 'nowrap',
-              transition: 'top 120ms, font-size 120ms',
-            }}
-          >
-            {label}
-          </label>
-        ) : null}
-        {right && decoration ? (
-          <span
-            aria-hidden="true"
-            style={{
-              position: 'absolute',
-              right: px(decoration.labelRightInset),
-              top: '50%',
-              transform: 'translateY(-50%)',
-              color: decoration.labelRightStyle.color.toCss(),
-              fontSize: px(decoration.labelRightStyle.fontSize),
-              fontWeight: decoration.labelRightStyle.fontWeight,
-              pointerEvents: 'none',
-            }}
-          >
-            {right}
-          </span>
-        ) : null}
-      </div>
+    <div
+      class={classNames(
+        'tk-field',
+        label && 'tk-field--labelled',
+        props.value !== '' && 'tk-field--filled',
+        onStep && 'tk-field--stepped',
+        props.className,
+      )}
+      // The room kept for the right-hand text follows its length.
+      style={right && decoration ? { '--tk-field-right': `${right.length * 8 + 9}px` } : undefined}
+    >
+      {multiline ? (
+        <textarea {...field} rows={3} />
+      ) : props.obscureText ? (
+        <input {...field} type="password" />
+      ) : (
+        <input {...field} type="text" />
+      )}
+      {label && decoration ? (
+        <label for={id} class="tk-field__label">
+          {label}
+        </label>
+      ) : null}
+      {right && decoration ? (
+        <span aria-hidden="true" class="tk-field__right">
+          {right}
+        </span>
+      ) : null}
+      {onStep ? (
+        <>
+          {stepButton(true, onStep)}
+          {stepButton(false, onStep)}
+        </>
+      ) : null}
       {props.errorText ? (
-        <div id={errorId} style={{ color: '#d32f2f', fontSize: px(12), padding: '4px 12px 0' }}>
+        <div id={errorId} class="tk-field__error">
           {props.errorText}
         </div>
       ) : null}

@@ -8,8 +8,8 @@ import type { NavigatorKey } from '../../navigation/navigator';
 import { currentPlatform } from '../../platform/platform';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
 import { readSystemInformation } from '../../services/system_information';
-import { px } from '../../toolkit';
-import { appBarStyle, logoAssetPath, logoButtonStyle } from '../utils_views';
+import { defineStyles, theme } from '../../toolkit';
+import { appBarClasses, logoAssetPath } from '../utils_views';
 import { checkEmergency, _toTimeDigits as toTimeDigits } from './emergency_check';
 import { loggedUserMessage } from './logged_user_message';
 
@@ -70,16 +70,16 @@ export class HeaderGenerator {
   /** The bar itself, with the emergency line's current text. */
   buildAppBar(emergencyLine: string): VNode {
     return (
-      <header data-header="" style={appBarStyle}>
+      <header data-header="" class={appBarClasses.bar}>
         <button
           type="button"
           aria-label="Usuário conectado"
           // A touch affordance: the keypad's traversal stays on the screen's own fields.
           tabIndex={-1}
           onClick={() => void this._showLoggedUser()}
-          style={{ ...logoButtonStyle, flex: 'none', cursor: 'pointer' }}
+          class={appBarClasses.pressableLogo}
         >
-          <img src={logoAssetPath} alt="" style={{ maxWidth: px(48), maxHeight: px(40) }} />
+          <img src={logoAssetPath} alt="" />
         </button>
         {this._createTitle(emergencyLine)}
       </header>
@@ -98,17 +98,7 @@ export class HeaderGenerator {
       if (title) lines.push(this._createTextPrincipal(title));
     }
     return (
-      <div
-        data-title=""
-        style={{
-          flex: '1 1 auto',
-          minWidth: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          justifyContent: 'center',
-          textAlign: 'left',
-        }}
-      >
+      <div data-title="" class="header-title">
         {lines}
       </div>
     );
@@ -116,7 +106,7 @@ export class HeaderGenerator {
 
   _createTextPrincipal(title: string): VNode {
     return (
-      <h1 key="title" style={{ ...oneLine, margin: 0, fontSize: px(15), fontWeight: 700 }}>
+      <h1 key="title" class="header-title__line header-title__principal">
         {title}
       </h1>
     );
@@ -124,20 +114,22 @@ export class HeaderGenerator {
 
   _createTextInformative(warehouse: string): VNode {
     return (
-      <div key="warehouse" style={{ ...oneLine, fontSize: px(12), fontWeight: 400 }}>
+      <div key="warehouse" class="header-title__line header-title__informative">
         {warehouse}
       </div>
     );
   }
 
   _createTextEmergency(text: string): VNode {
-    const color = this.isEmergencyReached ? this.emergencyColor.toCss() : '#000000';
+    // The emergency colour comes from the scripts; until it is reached the line is black.
+    const color = this.isEmergencyReached ? this.emergencyColor.toCss() : undefined;
     return (
       <output
         key="emergency"
         data-emergency=""
         aria-live="polite"
-        style={{ ...oneLine, display: 'block', fontSize: px(15), fontWeight: 700, color }}
+        class="header-title__line header-title__emergency"
+        style={color ? { color } : undefined}
       >
         {text}
       </output>
@@ -179,13 +171,18 @@ export class HeaderGenerator {
   }
 }
 
-const oneLine = {
-  color: '#000000',
-  whiteSpace: 'nowrap',
-  overflow: 'hidden',
-  textOverflow: 'ellipsis',
-  lineHeight: 1.25,
-} as const;
+defineStyles(
+  'header',
+  `
+.header-title { flex: 1 1 auto; min-width: 0; display: flex; flex-direction: column;
+  justify-content: center; text-align: left; }
+.header-title__line { color: ${theme.text}; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; line-height: 1.25; }
+.header-title__principal { margin: 0; font-size: 15px; font-weight: 700; }
+.header-title__informative { font-size: 12px; font-weight: 400; }
+.header-title__emergency { display: block; font-size: 15px; font-weight: 700; }
+`,
+);
 
 /** The stored times; a stored text that is not a list of times counts as none. */
 async function readEmergencyTimes(): Promise<EmergencyModel[] | undefined> {

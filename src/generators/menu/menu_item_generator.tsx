@@ -7,15 +7,29 @@ import { ActionRequestManager } from '../../services/action_request_manager';
 import {
   Button,
   type DrawerSide,
+  defineStyles,
   FitText,
   type FrameKey,
   type NavigatorKey,
-  px,
 } from '../../toolkit';
 import { footerCaption, menuCellKind } from './menu_rules';
 
 /** Space between a footer cell's button and its outer edge. */
 const footerEdgeSpace = 20;
+/** The smallest caption that reads at a glance; a longer one wraps onto two lines instead. */
+const legibleCaptionSize = 10;
+
+// The two menu cells share the footer's free width; the caption's button never grows past its
+// cell, so a long caption shrinks or wraps inside it.
+defineStyles(
+  'menu-cell',
+  `
+.menu-cell { flex: 1 1 0; min-width: 0; display: flex; justify-content: flex-start;
+  padding-left: ${footerEdgeSpace}px; }
+.menu-cell--end { justify-content: flex-end; padding-left: 0; padding-right: ${footerEdgeSpace}px; }
+.menu-cell__button { max-width: 100%; }
+`,
+);
 
 /**
  * One footer cell of a screen: the left menu (side "start") or the right one ("end"). It holds
@@ -46,17 +60,7 @@ export class MenuItemGenerator {
     const kind = menuCellKind(this.menu);
     const start = this.side === 'start';
     return (
-      <div
-        data-cell={this.side}
-        style={{
-          flex: '1 1 0',
-          minWidth: 0,
-          display: 'flex',
-          justifyContent: start ? 'flex-start' : 'flex-end',
-          paddingLeft: start ? px(footerEdgeSpace) : 0,
-          paddingRight: start ? 0 : px(footerEdgeSpace),
-        }}
-      >
+      <div data-cell={this.side} class={start ? 'menu-cell' : 'menu-cell menu-cell--end'}>
         {this.menu && kind === 'action' ? this._createActionButton(this.menu) : null}
         {this.menu && kind === 'drawer' ? this._createDrawerButton(this.menu) : null}
       </div>
@@ -80,11 +84,13 @@ export class MenuItemGenerator {
   }
 
   private _createButton(menu: MenuItemComponent, onPress: () => void): VNode {
-    const caption = footerCaption(menu);
-    const style = ConstantsComponents.buttonStyle;
     return (
-      <Button buttonStyle={style} onPress={onPress} style={{ maxWidth: '100%' }}>
-        <FitText text={caption} fontSize={style.fontSize ?? 12} />
+      <Button
+        buttonStyle={ConstantsComponents.buttonStyle}
+        onPress={onPress}
+        className="menu-cell__button"
+      >
+        <FitText text={footerCaption(menu)} minFontSize={legibleCaptionSize} />
       </Button>
     );
   }

@@ -229,6 +229,123 @@ describe('the field area of a described form', () => {
   });
 });
 
+describe('a long form', () => {
+  /** `count` text inputs named "Campo 1" and on; `marked` is the one with the focus. */
+  const longForm = (count: number, extra: (position: number) => object = () => ({})) => ({
+    renderables: Array.from({ length: count }, (_, position) => ({
+      renderType: 'INPUT',
+      type: 'TEXT',
+      name: `campo${position + 1}`,
+      label: `Campo ${position + 1}`,
+      required: false,
+      hasFocus: false,
+      ...extra(position),
+    })),
+  });
+  const fieldCount = () => document.querySelectorAll('[data-screen] input').length;
+
+  it('draws every field, those beyond the first screens after the first frame', async () => {
+    mount(longForm(90));
+    await expect.element(textbox('Campo 1')).toHaveFocus();
+    await until(() => fieldCount() === 90);
+    // Enter moves on through fields drawn after the first frame too.
+    await textbox('Campo 88').click();
+    await userEvent.keyboard('A{Enter}');
+    await expect.element(textbox('Campo 89')).toHaveFocus();
+  });
+
+  it.each([
+    [
+      'marked with hasFocus',
+      longForm(60, (position) => ({ hasFocus: position === 54 })),
+      'Campo 55',
+    ],
+    [
+      'found invalid when Enter runs the screen',
+      longForm(60, (position) => ({ required: position === 47, hasFocus: position === 59 })),
+      'Campo 48',
+    ],
+  ])('gives the focus to a field far down, %s', async (name, screen, focused) => {
+    mount(screen);
+    if (name.startsWith('found')) {
+      await expect.element(textbox('Campo 60')).toHaveFocus();
+      await userEvent.keyboard('{Enter}');
+      await page.getByRole('button', { name: 'OK' }).click();
+    }
+    await expect.element(textbox(focused)).toHaveFocus();
+  });
+});
+
+describe('a long label', () => {
+  const longLabel = 'Quantidade conferida de caixas fechadas na doca de recebimento';
+  const input = (type: string, name: string, labelRight?: string) => ({
+    renderType: 'INPUT',
+    type,
+    name,
+    label: `${longLabel} (${name})`,
+    labelRight,
+    required: false,
+    hasFocus: false,
+  });
+  const screen = {
+    renderables: [
+      input('NUMBER', 'caixas', 'cx'),
+      input('NUMBER', 'volumes'),
+      input('TEXT', 'codigo', 'EAN'),
+    ],
+  };
+
+  /** Where each field's label stands against what it must leave free. */
+  const labels = () =>
+    [...document.querySelectorAll<HTMLElement>('[data-screen] label')].map((label) => {
+      const box = label.closest('div') as HTMLElement;
+      const field = box.querySelector('input') as HTMLElement;
+      const place = label.getBoundingClientRect();
+      const clearOf = (other: Element | null) => {
+        const them = other?.getBoundingClientRect();
+        return (
+          !them ||
+          place.right <= them.left ||
+          place.left >= them.right ||
+          place.bottom <= them.top ||
+          place.top >= them.bottom
+        );
+      };
+      return {
+        cutShort: label.scrollWidth > label.clientWidth,
+        insideField: place.right <= field.getBoundingClientRect().right,
+        clearOfRightText: clearOf(box.querySelector('[aria-hidden="true"]')),
+        clearOfArrows: clearOf(box.querySelector('[aria-label="Aumentar"]')),
+        onScreen: place.right <= window.innerWidth,
+      };
+    });
+  const keptInside = {
+    cutShort: true,
+    insideField: true,
+    clearOfRightText: true,
+    clearOfArrows: true,
+    onScreen: true,
+  };
+
+  it.each([
+    ['inside its field', () => {}],
+    // The first field takes the focus: its label floats; typing floats the others'.
+    [
+      'floating above its field',
+      async () => {
+        await userEvent.keyboard('{Enter}4{Enter}ABC');
+        await expect.element(textbox(`${longLabel} (codigo)`)).toHaveValue('ABC');
+      },
+    ],
+  ])('ends in an ellipsis %s, clear of the right-hand text and the arrows', async (_name, act) => {
+    mount(screen);
+    await expect.element(textbox(`${longLabel} (caixas)`)).toHaveFocus();
+    await act();
+    // Polled: a label moves up to float in a short transition.
+    await expect.poll(labels).toEqual([keptInside, keptInside, keptInside]);
+  });
+});
+
 describe('a scanner typing into the last input', () => {
   const code = 'ZX9K3M7Q2W8E4R6T1Y5U0I3O7P2A4S';
 

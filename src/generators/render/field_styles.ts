@@ -1,33 +1,46 @@
-import type { CSSProperties } from 'preact';
 import { ConstantsComponents } from '../../componentsutils/constants_components';
+import { defineStyles, fieldSpacing, theme } from '../../toolkit';
+
+// The field area's look, as classes of the shared style sheet.
 
 const padding = ConstantsComponents.inputPadding;
+// Multi-line text shows 4 to 15 lines of 18 points, plus the field's own padding.
+const lineHeight = 18;
+const verticalPadding = 10;
 
-/** The space around each input field. */
-export const inputBox: CSSProperties = {
-  padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
-};
+defineStyles(
+  'field-area',
+  `
+.fa-box { padding: ${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px; }
+.fa-field-box { ${fieldSpacing(padding)} }
+.fa-typed { font-size: ${theme.textSize}; font-weight: 700; color: ${theme.text}; }
+.fa-label { font-size: ${theme.textSize}; font-weight: 700; color: ${theme.label}; }
+.fa-multiline { line-height: ${lineHeight}px; min-height: ${4 * lineHeight + verticalPadding}px;
+  max-height: ${15 * lineHeight + verticalPadding}px; field-sizing: content; overflow-y: auto; }
+.fa-date { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); column-gap: 10px; }
+.fa-date__label { grid-column: 1 / -1; padding-bottom: 4px; }
+.fa-display { display: grid; grid-template-columns: 1fr; column-gap: 8px; padding: 3px 10px;
+  white-space: pre-wrap; overflow-wrap: anywhere; }
+.fa-display--labelled { grid-template-columns: 1fr 2fr; }
+`,
+);
 
-/** Typed text: black, 12 points, bold. */
-export const fieldTextStyle: CSSProperties = {
-  fontSize: '12px',
-  fontWeight: 700,
-  color: '#000000',
-};
-
-/** Labels above fields and of displays: grey, 12 points, bold. */
-export const labelTextStyle: CSSProperties = {
-  fontSize: '12px',
-  fontWeight: 700,
-  color: ConstantsComponents.labelColor.toCss(),
-};
-
-/** The same style as text for a `style` attribute, for elements repeated many times. */
-export function cssText(style: CSSProperties): string {
-  return Object.entries(style)
-    .map(
-      ([name, value]) =>
-        `${name.replace(/[A-Z]/g, (upper) => `-${upper.toLowerCase()}`)}: ${value};`,
-    )
-    .join(' ');
-}
+/** The classes of the field area. */
+export const fieldClasses = {
+  /** The space around each input field that is not a text field (a date's box). */
+  box: 'fa-box',
+  /** The space around a text or number field. */
+  fieldBox: 'fa-field-box',
+  /** Typed text and values: black, 12 points, bold. */
+  typed: 'fa-typed',
+  /** Labels above fields and of displays: grey, 12 points, bold. */
+  label: 'fa-label',
+  /** A multi-line input's lines. */
+  multiline: 'fa-multiline',
+  /** A date's box: its label over the three fields of equal width. */
+  date: 'fa-date',
+  dateLabel: 'fa-date__label',
+  /** A display row: label and value side by side, 1 : 2, or the value alone. */
+  display: 'fa-display',
+  labelledDisplay: 'fa-display--labelled',
+} as const;

@@ -46,6 +46,13 @@ export class RenderGenerator {
   readonly keyboardEnabled: boolean;
   readonly isCurrent: boolean;
   private readonly actionRunner: ActionRunner | undefined;
+  /**
+   * After `build`: the position among its elements of the input that ends up with the focus
+   * (the last one that asked for it), which the screen must draw in its first frame.
+   */
+  focusElementIndex: number | undefined;
+  /** After `build`: about how high each of its elements stands (see `estimatedHeight`). */
+  elementHeights: number[] = [];
 
   constructor(options: RenderGeneratorOptions) {
     this.renderables = options.fields;
@@ -78,9 +85,15 @@ export class RenderGenerator {
         : new DisplayTextGenerator({ component: field as DisplayComponent });
     });
     const elements: VNode[] = [];
+    this.focusElementIndex = undefined;
+    this.elementHeights = [];
     for (const builder of builders) {
+      const focus = builder instanceof AbstractInputGenerator && builder.asksForFocus;
       const element = builder.build();
-      if (element) elements.push(element);
+      if (!element) continue;
+      if (focus) this.focusElementIndex = elements.length;
+      elements.push(element);
+      this.elementHeights.push(builder.estimatedHeight);
     }
     if (this.isCurrent) {
       InputRegistry.currentInputs = inputs;

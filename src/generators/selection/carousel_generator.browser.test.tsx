@@ -83,6 +83,20 @@ describe('CarouselGenerator', () => {
     await expect.element(page.getByRole('button', { name: 'Próximo' })).toBeVisible();
   });
 
+  it("stands the item's columns under the screen's own displays", async () => {
+    const json = copyOf(carousel);
+    Object.assign(json, {
+      renderables: [{ renderType: 'DISPLAY', type: 'LINE', label: 'Doca', value: 'D-03' }],
+    });
+    mount(json);
+    await expect.element(page.getByText('P-001')).toBeVisible();
+    const columns = (label: string, value: string) =>
+      [page.getByText(label, { exact: true }), page.getByText(value, { exact: true })].map(
+        (text) => text.element().getBoundingClientRect().left,
+      );
+    expect(columns('Palete', 'P-001')).toEqual(columns('Doca', 'D-03'));
+  });
+
   it('asks the server for the next position in the lazy mode, replacing the screen', async () => {
     const { runner } = mount(carouselLazy);
     await expect.element(counter('1 de 4')).toBeVisible();

@@ -6,11 +6,12 @@ import type { NavigatorKey } from '../../navigation/navigator';
 import { InputRegistry } from '../../providers/input_registry';
 import {
   Button,
+  defineStyles,
   type FocusNode,
   Icon,
   type KeyInfo,
   KeyListener,
-  px,
+  theme,
   useFocusNode,
 } from '../../toolkit';
 import type { ActionRunner } from '../action_runner';
@@ -149,6 +150,21 @@ function CarouselView(props: CarouselViewProps) {
   );
 }
 
+// The item's displays stand where the screen's own displays stand, their columns under the rows
+// above; only the bar keeps a margin at the sides.
+defineStyles(
+  'carousel',
+  `
+.carousel { outline: none; padding: 4px 0; }
+.carousel__bar { display: flex; align-items: center; justify-content: space-evenly;
+  padding: 8px 10px; }
+.carousel__arrow { display: inline-flex; min-width: 56px; padding: 6px 12px; }
+.carousel__counter { padding: 8px 12px; border: none; background: transparent;
+  color: ${theme.text}; font-family: inherit; font-size: ${theme.textSize}; font-weight: 700;
+  cursor: pointer; }
+`,
+);
+
 /** The item above the bar: back, the counter, forward (`_createCarousel`). */
 function CarouselBody(props: {
   focusNode: FocusNode;
@@ -159,8 +175,6 @@ function CarouselBody(props: {
   onForward: () => void;
   onCounter: () => void;
 }) {
-  const white = '#ffffff';
-  const arrowButton = { minWidth: px(56), padding: '6px 12px', display: 'inline-flex' };
   return (
     // biome-ignore lint/a11y/useSemanticElements: a keypad-driven carousel, not a form group
     <div
@@ -170,44 +184,22 @@ function CarouselBody(props: {
       role="group"
       aria-label={props.counter}
       onFocusOut={props.onFocusOut}
-      style={{ outline: 'none', padding: '4px 10px' }}
+      class="carousel"
     >
       {props.item}
       {/* Tapping the bar must not move the focus off the carousel, or its keys stop working. */}
       {/* biome-ignore lint/a11y/noStaticElementInteractions: only keeps the focus where it is */}
-      <div
-        onMouseDown={(event) => event.preventDefault()}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-          padding: '8px 0',
-        }}
-      >
+      <div onMouseDown={(event) => event.preventDefault()} class="carousel__bar">
         <Button
           buttonStyle={ConstantsComponents.buttonStyleColored}
           label="Anterior"
           tabIndex={-1}
           onPress={props.onBack}
-          style={arrowButton}
+          className="carousel__arrow"
         >
-          <Icon name="chevron_left" color={white} />
+          <Icon name="chevron_left" />
         </Button>
-        <button
-          type="button"
-          tabIndex={-1}
-          onClick={props.onCounter}
-          style={{
-            background: 'transparent',
-            border: 'none',
-            padding: '8px 12px',
-            color: '#000000',
-            fontSize: px(12),
-            fontWeight: 700,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" tabIndex={-1} onClick={props.onCounter} class="carousel__counter">
           {props.counter}
         </button>
         <Button
@@ -215,9 +207,9 @@ function CarouselBody(props: {
           label="Próximo"
           tabIndex={-1}
           onPress={props.onForward}
-          style={arrowButton}
+          className="carousel__arrow"
         >
-          <Icon name="chevron_right" color={white} />
+          <Icon name="chevron_right" />
         </Button>
       </div>
     </div>

@@ -1,8 +1,13 @@
 import type { VNode } from 'preact';
 import type { SelectionItemComponent } from '../../componentsmodels/selection/selection_item_component';
 import type { NavigatorKey } from '../../navigation/navigator';
-import { px } from '../../toolkit';
+import { defineStyles, EmptyBox } from '../../toolkit';
 import { RenderGenerator } from '../render/render_generator';
+
+defineStyles(
+  'carousel-item',
+  '.carousel-item { display: flex; flex-direction: column; justify-content: center; }',
+);
 
 /** The displays of the carousel item on show, drawn like a field area. */
 export class CarouselItemGenerator {
@@ -24,7 +29,7 @@ export class CarouselItemGenerator {
   }
 
   build(): VNode {
-    if (this.item.displays.length === 0) return <div style={{ width: px(0), height: px(0) }} />;
+    if (this.item.displays.length === 0) return <EmptyBox />;
     // The field-area builder registers the current screen's inputs when told the screen is
     // current; an item's displays are no inputs, and registering them would leave the screen's
     // own inputs (built just before) without Enter and without their clearing.
@@ -34,11 +39,7 @@ export class CarouselItemGenerator {
       keyboardEnabled: this.keyboardEnabled,
       isCurrent: false,
     }).build();
-    if (!views || views.length === 0) return <div style={{ width: px(0), height: px(0) }} />;
-    return (
-      <div style={{ display: 'flex', flexDirection: 'column', justifyContent: 'center' }}>
-        {views}
-      </div>
-    );
+    if (!views || views.length === 0) return <EmptyBox />;
+    return <div class="carousel-item">{views}</div>;
   }
 }

@@ -1,18 +1,41 @@
-import type { VNode } from 'preact';
+import type { RefObject, VNode } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SelectionComponent } from '../../componentsmodels/selection/selection_component';
-import { px } from '../../toolkit';
+import { defineStyles, EmptyBox, theme } from '../../toolkit';
 import { type ListTable, listTable } from './list_rules';
 
 /** The text shown until the first table is ready. */
 export const listLoadingText = 'Aguarde a lista está sendo carregada.';
 
-const headingGrey = '#9e9e9e';
-const cellBlack = '#000000';
 const columnSpacing = 12;
 const headingRowHeight = 32;
 const dataRowHeight = 48;
 const thumbHeight = 4;
+
+// A list may hold hundreds of cells: they carry no style of their own, the table's classes
+// give them their look.
+defineStyles(
+  'data-list',
+  `
+.dl-waiting { margin: 8px 0; text-align: center; color: ${theme.muted};
+  font-size: ${theme.textSize}; font-weight: 700; }
+.dl { padding: 0 0 8px; }
+.dl__scroller { overflow-x: auto; overflow-y: hidden; scrollbar-width: none; }
+.dl__table { border-collapse: collapse; margin: 0 ${columnSpacing}px; }
+.dl__table th, .dl__table td { padding: 0 ${columnSpacing / 2}px; white-space: nowrap;
+  text-align: left; font-size: ${theme.textSize}; font-weight: 700;
+  border-bottom: 1px solid #e0e0e0; }
+.dl__table th { color: ${theme.muted}; }
+.dl__table td { color: ${theme.text}; }
+.dl__table thead tr { height: ${headingRowHeight}px; }
+.dl__table tbody tr { height: ${dataRowHeight}px; }
+.dl__bar { position: sticky; bottom: 0; height: ${thumbHeight + 8}px; margin-top: 2px;
+  background: ${theme.surface}; touch-action: none; }
+.dl__track, .dl__thumb { position: absolute; top: 4px; height: ${thumbHeight}px; }
+.dl__track { left: 0; right: 0; background: rgba(0, 0, 0, 0.06); }
+.dl__thumb { left: 0; border-radius: ${thumbHeight / 2}px; background: rgba(0, 0, 0, 0.45); }
+`,
+);
 
 /** A read-only table of the selection's items: the first item heads the columns. */
 export class ListGenerator {
@@ -43,38 +66,9 @@ function ListView(props: { table: ListTable | undefined }) {
     return () => clearTimeout(timer);
   }, [ready]);
 
-  if (!ready) {
-    return (
-      <p
-        style={{
-          margin: '8px 0',
-          textAlign: 'center',
-          color: headingGrey,
-          fontSize: px(12),
-          fontWeight: 700,
-        }}
-      >
-        {listLoadingText}
-      </p>
-    );
-  }
-  if (!props.table) return <div style={{ width: px(0), height: px(0) }} />;
+  if (!ready) return <p class="dl-waiting">{listLoadingText}</p>;
+  if (!props.table) return <EmptyBox />;
   return <SidewaysTable table={props.table} />;
-}
-
-const cellStyle = {
-  padding: `0 ${columnSpacing / 2}px`,
-  whiteSpace: 'nowrap',
-  textAlign: 'left',
-  fontSize: px(12),
-  fontWeight: 700,
-  borderBottom: '1px solid #e0e0e0',
-} as const;
-
-interface Thumb {
-  readonly left: number;
-  readonly width: number;
-  readonly percent: number;
 }
 
 /**
@@ -85,38 +79,108 @@ interface Thumb {
 function SidewaysTable(props: { table: ListTable }) {
   const { headings, rows } = props.table;
   const scroller = useRef<HTMLDivElement>(null);
+  const table = useRef<HTMLTableElement>(null);
+  const body = useRef<HTMLTableSectionElement>(null);
   const tableId = useId();
+  // The rows are plain texts that nothing ever changes in place: written straight into the
+  // table's body, hundreds of them cost what a hand-written page costs. Texts, never markup.
+  useLayoutEffect(() => {
+    const element = body.current;
+    if (!element) return;
+    const made = element.ownerDocument.createDocumentFragment();
+    for (const cells of rows) {
+      const row = element.ownerDocument.createElement('tr');
+      for (const cell of cells) {
+        const data = element.ownerDocument.createElement('td');
+        data.textContent = cell;
+        row.append(data);
+      }
+      made.append(row);
+    }
+    element.replaceChildren(made);
+  }, [rows]);
+  return (
+    <div class="dl">
+      <div ref={scroller} class="dl__scroller">
+        <table ref={table} id={tableId} class="dl__table">
+          <thead>
+            <tr>
+              {headings.map((heading, column) => (
+                <th key={column} scope="col">
+                  {heading}
+                </th>
+              ))}
+            </tr>
+          </thead>
+          <tbody ref={body} />
+        </table>
+      </div>
+      <ScrollBar scroller={scroller} table={table} tableId={tableId} />
+    </div>
+  );
+}
+
+interface Thumb {
+  readonly left: number;
+  readonly width: number;
+  readonly percent: number;
+}
+
+/**
+ * The table's scroll bar, shown only while the table is wider than its view. It is measured
+ * when the browser reports the sizes after laying the table out, and on every scroll, never
+ * while the table is being drawn; redrawing it leaves the table alone.
+ */
+function ScrollBar(props: {
+  scroller: RefObject<HTMLDivElement | null>;
+  table: RefObject<HTMLTableElement | null>;
+  tableId: string;
+}) {
   const [thumb, setThumb] = useState<Thumb | undefined>(undefined);
   const dragFrom = useRef<{ x: number; scrollLeft: number } | undefined>(undefined);
 
-  const measure = () => {
-    const element = scroller.current;
-    if (!element) return;
-    const { clientWidth, scrollWidth, scrollLeft } = element;
-    if (scrollWidth <= clientWidth + 1) {
-      setThumb(undefined);
-      return;
-    }
-    const width = Math.max(24, (clientWidth * clientWidth) / scrollWidth);
-    const fraction = scrollLeft / (scrollWidth - clientWidth);
-    const left = (clientWidth - width) * fraction;
-    const percent = Math.round(fraction * 100);
-    setThumb((old) =>
-      old && old.left === left && old.width === width ? old : { left, width, percent },
-    );
-  };
+  useLayoutEffect(() => {
+    const element = props.scroller.current;
+    if (!element) return undefined;
+    const measure = () => {
+      const { clientWidth, scrollWidth, scrollLeft } = element;
+      if (scrollWidth <= clientWidth + 1) {
+        setThumb(undefined);
+        return;
+      }
+      const width = Math.max(24, (clientWidth * clientWidth) / scrollWidth);
+      const fraction = scrollLeft / (scrollWidth - clientWidth);
+      const left = (clientWidth - width) * fraction;
+      const percent = Math.round(fraction * 100);
+      setThumb((old) =>
+        old && old.left === left && old.width === width ? old : { left, width, percent },
+      );
+    };
+    element.addEventListener('scroll', measure);
+    // Observing measures nothing yet: the first report comes once the table is laid out.
+    const observer =
+      typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(measure);
+    observer?.observe(element);
+    if (props.table.current) observer?.observe(props.table.current);
+    return () => {
+      element.removeEventListener('scroll', measure);
+      observer?.disconnect();
+    };
+  }, []);
+
+  if (!thumb) return null;
 
   // Dragging the bar moves the table by as much as the thumb moves along the track.
   const startDrag = (event: PointerEvent) => {
-    const element = scroller.current;
+    const element = props.scroller.current;
     if (!element) return;
     (event.currentTarget as HTMLElement).setPointerCapture?.(event.pointerId);
     dragFrom.current = { x: event.clientX, scrollLeft: element.scrollLeft };
   };
   const drag = (event: PointerEvent) => {
-    const element = scroller.current;
+    const element = props.scroller.current;
     const from = dragFrom.current;
-    if (!element || !from || !thumb) return;
+    if (!element || !from) return;
     const track = element.clientWidth - thumb.width;
     if (track <= 0) return;
     const range = element.scrollWidth - element.clientWidth;
@@ -126,92 +190,25 @@ function SidewaysTable(props: { table: ListTable }) {
     dragFrom.current = undefined;
   };
 
-  useLayoutEffect(measure);
-  useEffect(() => {
-    const element = scroller.current;
-    if (!element || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(measure);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-
   return (
-    <div style={{ padding: '0 0 8px' }}>
-      <div
-        ref={scroller}
-        onScroll={measure}
-        style={{ overflowX: 'auto', overflowY: 'hidden', scrollbarWidth: 'none' }}
-      >
-        <table id={tableId} style={{ borderCollapse: 'collapse', margin: `0 ${columnSpacing}px` }}>
-          <thead>
-            <tr style={{ height: px(headingRowHeight) }}>
-              {headings.map((heading, column) => (
-                <th key={column} scope="col" style={{ ...cellStyle, color: headingGrey }}>
-                  {heading}
-                </th>
-              ))}
-            </tr>
-          </thead>
-          <tbody>
-            {rows.map((cells, row) => (
-              <tr key={row} style={{ height: px(dataRowHeight) }}>
-                {cells.map((cell, column) => (
-                  <td key={column} style={{ ...cellStyle, color: cellBlack }}>
-                    {cell}
-                  </td>
-                ))}
-              </tr>
-            ))}
-          </tbody>
-        </table>
-      </div>
-      {thumb ? (
-        // biome-ignore lint/a11y/useFocusableInteractive: the table scrolls by touch; the bar shows where, and drags
-        <div
-          role="scrollbar"
-          aria-orientation="horizontal"
-          aria-controls={tableId}
-          aria-valuemin={0}
-          aria-valuemax={100}
-          aria-valuenow={thumb.percent}
-          onPointerDown={startDrag}
-          onPointerMove={drag}
-          onPointerUp={endDrag}
-          onPointerCancel={endDrag}
-          style={{
-            // Kept at the bottom of the screen while the table is on it, so the thumb shows
-            // however long the list is.
-            position: 'sticky',
-            bottom: px(0),
-            height: px(thumbHeight + 8),
-            marginTop: px(2),
-            background: '#ffffff',
-            touchAction: 'none',
-          }}
-        >
-          <div
-            style={{
-              position: 'absolute',
-              top: px(4),
-              left: px(0),
-              right: px(0),
-              height: px(thumbHeight),
-              background: 'rgba(0, 0, 0, 0.06)',
-            }}
-          />
-          <div
-            style={{
-              position: 'absolute',
-              top: px(4),
-              left: px(thumb.left),
-              width: px(thumb.width),
-              height: px(thumbHeight),
-              borderRadius: px(thumbHeight / 2),
-              background: 'rgba(0, 0, 0, 0.45)',
-            }}
-          />
-        </div>
-      ) : null}
+    // biome-ignore lint/a11y/useFocusableInteractive: the table scrolls by touch; the bar shows where, and drags
+    <div
+      role="scrollbar"
+      aria-orientation="horizontal"
+      aria-controls={props.tableId}
+      aria-valuemin={0}
+      aria-valuemax={100}
+      aria-valuenow={thumb.percent}
+      onPointerDown={startDrag}
+      onPointerMove={drag}
+      onPointerUp={endDrag}
+      onPointerCancel={endDrag}
+      // Kept at the bottom of the screen while the table is on it, so the thumb shows however
+      // long the list is.
+      class="dl__bar"
+    >
+      <div class="dl__track" />
+      <div class="dl__thumb" style={{ left: `${thumb.left}px`, width: `${thumb.width}px` }} />
     </div>
   );
 }

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import type { SelectionComponent } from '../../componentsmodels/selection/selection_component';
 import { SelectionType } from '../../constants/selection/selection_type';
 import type { NavigatorKey } from '../../navigation/navigator';
-import { px } from '../../toolkit';
+import { EmptyBox } from '../../toolkit';
 import type { ActionRunner } from '../action_runner';
 import { CarouselGenerator } from './carousel_generator';
 import { ListGenerator } from './list_generator';
@@ -28,7 +28,7 @@ export class SelectionGenerator {
 
   build(): VNode | null {
     const { selection, screenKey, keyboardEnabled, isCurrent, actionRunner } = this.options;
-    if (!selection) return <div style={{ width: px(0), height: px(0) }} />;
+    if (!selection) return <EmptyBox />;
     switch (selection.type) {
       case SelectionType.LIST:
         return new ListGenerator({ selection }).build();

@@ -4,7 +4,7 @@ import type { SelectOptionsComponent } from '../../componentsmodels/selectoption
 import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
 import { ConstantsComponents } from '../../componentsutils/constants_components';
 import type { NavigatorKey } from '../../navigation/navigator';
-import { Icon, px, showBottomSheet } from '../../toolkit';
+import { defineStyles, Icon, showBottomSheet, theme } from '../../toolkit';
 import type { PickerChoice } from './checkbox_generator';
 import { DropDownSheet } from './drop_down_sheet';
 import { filterOptions } from './select_options_rules';
@@ -18,7 +18,27 @@ export interface SearchText {
 /** The sheet never rises higher than this. */
 export const sheetMaxHeight = 500;
 
-const labelGrey = ConstantsComponents.labelColor.toCss();
+// The field looks like the other inputs: the outline, and the label floating over it once
+// something is chosen.
+const border = ConstantsComponents.outlinedBorder(false);
+defineStyles(
+  'drop-down',
+  `
+.dd { position: relative; padding-top: 8px; }
+.dd__field { display: flex; align-items: center; width: 100%; min-height: 40px;
+  box-sizing: border-box; padding: 8px 6px 6px 10px; background: transparent;
+  border: ${border.width}px solid ${theme.outline}; border-radius: ${border.radius}px;
+  color: ${theme.label}; font-family: inherit; text-align: left; cursor: pointer; }
+.dd__chosen { flex: 1 1 auto; min-width: 0; display: flex; flex-wrap: wrap; gap: 4px 10px;
+  color: ${theme.text}; font-size: ${theme.textSize}; font-weight: 700; }
+.dd__label { position: absolute; left: 12px; top: calc(50% + 4px); max-width: calc(100% - 24px);
+  box-sizing: border-box; transform: translateY(-50%); padding: 0 4px;
+  background: ${theme.surface}; color: ${theme.label}; font-size: ${theme.textSize};
+  font-weight: 700; line-height: 1; white-space: nowrap; overflow: hidden;
+  text-overflow: ellipsis; pointer-events: none; }
+.dd__label--floating { top: 8px; font-size: ${theme.floatingLabelSize}; }
+`,
+);
 
 /** Options of `DropDownGenerator`. */
 export interface DropDownGeneratorOptions {
@@ -88,7 +108,6 @@ function DropDownField(props: { generator: DropDownGenerator; options: DropDownG
   const { selectOptions, choice } = props.options;
   const [open, setOpen] = useState(false);
   const shown = selectOptions.isMultiple ? choice.options : choice.options.slice(0, 1);
-  const border = ConstantsComponents.outlinedBorder(false);
 
   const openSheet = () => {
     if (open) return;
@@ -97,7 +116,7 @@ function DropDownField(props: { generator: DropDownGenerator; options: DropDownG
   };
 
   return (
-    <div style={{ position: 'relative', paddingTop: px(8) }}>
+    <div class="dd">
       <button
         type="button"
         role="combobox"
@@ -106,55 +125,19 @@ function DropDownField(props: { generator: DropDownGenerator; options: DropDownG
         aria-expanded={open}
         // Enter or Space opens the sheet; Up and Down walk on past the field, as everywhere.
         onClick={openSheet}
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          width: '100%',
-          minHeight: px(40),
-          boxSizing: 'border-box',
-          padding: '8px 6px 6px 10px',
-          background: 'transparent',
-          border: `${border.width}px solid ${border.color.toCss()}`,
-          borderRadius: px(border.radius),
-          fontFamily: 'inherit',
-          textAlign: 'left',
-          cursor: 'pointer',
-        }}
+        class="dd__field"
       >
-        <span
-          style={{
-            flex: '1 1 auto',
-            display: 'flex',
-            flexWrap: 'wrap',
-            gap: '4px 10px',
-            fontSize: px(12),
-            fontWeight: 700,
-            color: '#000000',
-            minWidth: px(0),
-          }}
-        >
+        <span class="dd__chosen">
           {shown.map((option, index) => (
             <span key={index}>{option.label}</span>
           ))}
         </span>
-        <Icon name="arrow_drop_down" color={labelGrey} />
+        <Icon name="arrow_drop_down" />
       </button>
       {/* The floating label, drawn over the frame like the other fields' labels. */}
       <span
         aria-hidden="true"
-        style={{
-          position: 'absolute',
-          left: px(12),
-          top: shown.length > 0 ? px(8) : 'calc(50% + 4px)',
-          transform: 'translateY(-50%)',
-          padding: '0 4px',
-          background: '#ffffff',
-          color: labelGrey,
-          fontSize: px(shown.length > 0 ? 16 : 12),
-          fontWeight: 700,
-          lineHeight: 1,
-          pointerEvents: 'none',
-        }}
+        class={shown.length > 0 ? 'dd__label dd__label--floating' : 'dd__label'}
       >
         {selectOptions.label}
       </span>

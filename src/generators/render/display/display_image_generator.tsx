@@ -2,9 +2,18 @@ import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
 import type { DisplayComponent } from '../../../componentsmodels/render/display_component';
 import { PersistenceServiceManager } from '../../../services/persistence_service_manager';
-import { CircularProgressIndicator } from '../../../toolkit';
+import { CircularProgressIndicator, defineStyles, EmptyBox } from '../../../toolkit';
 import { AbstractRender } from '../abstract_render';
 import { pictureSource } from './picture_source';
+
+defineStyles(
+  'image-display',
+  `
+.fa-image { display: flex; justify-content: center; padding: 3px 10px; }
+.fa-image > img { display: block; max-width: 100%; }
+.fa-image > img.fa-image--loading { display: none; }
+`,
+);
 
 /** Where a picture comes from once `_generateImage` has answered. */
 type Picture =
@@ -28,6 +37,10 @@ export class DisplayImageGenerator extends AbstractRender {
   constructor(options: { component: DisplayComponent }) {
     super();
     this.component = options.component;
+  }
+
+  get estimatedHeight(): number {
+    return 42;
   }
 
   build(): VNode | null {
@@ -80,11 +93,11 @@ function ImageDisplay(props: { value: string; label: string | undefined }) {
     };
   }, [props.value]);
 
-  if (picture.kind === 'none') return <div style={{ width: 0, height: 0 }} />;
+  if (picture.kind === 'none') return <EmptyBox />;
   if (failed) return null;
   const waiting = picture.kind === 'pending' || !loaded;
   return (
-    <div style={{ display: 'flex', justifyContent: 'center', padding: '3px 10px' }}>
+    <div class="fa-image">
       {waiting ? <CircularProgressIndicator /> : null}
       {picture.kind === 'pending' ? null : (
         <img
@@ -92,7 +105,7 @@ function ImageDisplay(props: { value: string; label: string | undefined }) {
           alt={props.label || 'Imagem'}
           onLoad={() => setLoaded(true)}
           onError={() => setFailed(true)}
-          style={{ maxWidth: '100%', display: loaded ? 'block' : 'none' }}
+          class={loaded ? undefined : 'fa-image--loading'}
         />
       )}
     </div>

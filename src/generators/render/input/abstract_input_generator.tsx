@@ -104,15 +104,20 @@ export abstract class AbstractInputGenerator extends AbstractRender implements R
     await Utils.showMessage(this.errorText, this.screenKey, { isError: true });
   }
 
-  /** Applies the focus rule; true when this input asked for the focus. */
-  requestFocusIfNecessary(): boolean {
-    const focus = takesFocus({
+  /** Does the focus rule give this input the focus at this build? */
+  get asksForFocus(): boolean {
+    return takesFocus({
       isCurrent: this.isCurrent,
       pendingFocusIndex: InputRegistry.pendingFocusIndex,
       index: this.index,
       focusFirst: this.focusFirst,
       hasFocus: this.component.hasFocus,
     });
+  }
+
+  /** Applies the focus rule; true when this input asked for the focus. */
+  requestFocusIfNecessary(): boolean {
+    const focus = this.asksForFocus;
     if (focus) this.focusNode.requestFocus();
     return focus;
   }

@@ -3,7 +3,7 @@ import type { InputComponent } from '../../../componentsmodels/render/input_comp
 import { digitsOnly, type FocusNode, type InputFilter, maxLength } from '../../../toolkit';
 import { viewUtils } from '../../utils_views';
 import { ControlledTextField } from '../controlled_text_field';
-import { fieldTextStyle, inputBox, labelTextStyle } from '../field_styles';
+import { fieldClasses } from '../field_styles';
 import { requestFocus } from '../request_focus';
 import type { TextController } from '../text_controller';
 import { AbstractInputGenerator, type InputGeneratorOptions } from './abstract_input_generator';
@@ -129,6 +129,10 @@ export class InputDateGenerator extends AbstractInputGenerator {
     if (stroke.focusTo && this.isCurrent) this.focusNodeOf(stroke.focusTo).requestFocus();
   }
 
+  get estimatedHeight(): number {
+    return this.component.label ? 66 : 50;
+  }
+
   build(): VNode {
     this._invalidDateMessage = '';
     const { day, month, year } = this.component;
@@ -139,16 +143,10 @@ export class InputDateGenerator extends AbstractInputGenerator {
       this._validator();
       requestFocus(this.isCurrent, this.invalidFocusNode);
     }
-    return (
-      <div style={inputBox}>
-        {this.component.label ? (
-          <div style={{ ...labelTextStyle, padding: '0 0 4px' }}>{this.component.label}</div>
-        ) : null}
-        {this._generateDateComponents()}
-      </div>
-    );
+    return this._generateDateComponents();
   }
 
+  /** The label line (when there is a label) above the day, month and year fields. */
   _generateDateComponents(): VNode {
     const parts: DatePart[] = ['day', 'month', 'year'];
     const onChange: Record<DatePart, (text: string) => void> = {
@@ -161,22 +159,26 @@ export class InputDateGenerator extends AbstractInputGenerator {
       <div
         role="group"
         aria-label={this.component.label || undefined}
-        style={{ display: 'flex', justifyContent: 'center', gap: '10px' }}
+        class={`${fieldClasses.box} ${fieldClasses.date}`}
       >
-        {parts.map((part) => (
-          <div key={part} style={{ flex: '1 1 0', minWidth: 0 }}>
-            <ControlledTextField
-              controller={this.controllerOf(part)}
-              focusNode={this.focusNodeOf(part)}
-              decoration={viewUtils.createInputDecoration(fieldLabels[part])}
-              filters={filtersFor(part, this.keyboardEnabled)}
-              keyboardKind={this.keyboardEnabled ? 'numeric' : 'none'}
-              keyboardAction={part === 'year' ? this.getTextInputAction() : 'next'}
-              onChanged={onChange[part]}
-              onSubmitted={part === 'year' ? () => void this._onEnterPressedYear() : undefined}
-              style={fieldTextStyle}
-            />
+        {this.component.label ? (
+          <div class={`${fieldClasses.label} ${fieldClasses.dateLabel}`}>
+            {this.component.label}
           </div>
+        ) : null}
+        {parts.map((part) => (
+          <ControlledTextField
+            key={part}
+            inputClassName={fieldClasses.typed}
+            controller={this.controllerOf(part)}
+            focusNode={this.focusNodeOf(part)}
+            decoration={viewUtils.createInputDecoration(fieldLabels[part])}
+            filters={filtersFor(part, this.keyboardEnabled)}
+            keyboardKind={this.keyboardEnabled ? 'numeric' : 'none'}
+            keyboardAction={part === 'year' ? this.getTextInputAction() : 'next'}
+            onChanged={onChange[part]}
+            onSubmitted={part === 'year' ? () => void this._onEnterPressedYear() : undefined}
+          />
         ))}
       </div>
     );

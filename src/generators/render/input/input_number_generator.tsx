@@ -1,6 +1,5 @@
 import type { VNode } from 'preact';
-import { type KeyInfo, KeyListener } from '../../../toolkit';
-import { inputBox } from '../field_styles';
+import { fieldClasses } from '../field_styles';
 import { createNumberSpinner } from '../number_spinner';
 import { AbstractInputGenerator } from './abstract_input_generator';
 import { stepNumber } from './number_rules';
@@ -27,10 +26,14 @@ export class InputNumberGenerator extends AbstractInputGenerator {
     this.component.value = text;
   }
 
+  get estimatedHeight(): number {
+    return 54;
+  }
+
   build(): VNode {
     this.requestFocusIfNecessary();
     this.controller.text = this.component.value ?? '';
-    const spinner = createNumberSpinner({
+    return createNumberSpinner({
       focusNode: this.focusNode,
       controller: this.controller,
       label: this.component.label,
@@ -41,24 +44,16 @@ export class InputNumberGenerator extends AbstractInputGenerator {
       executeAction: this.executeAction,
       onEnter: () => void this.onEnterPressed(),
       onChanged: (text) => this._onChanged(text),
+      onKeyReleased: (key) => this._onKeyReleased(key),
+      className: fieldClasses.fieldBox,
     });
-    // The listener stays in place on a screen that is not current (its keys are ignored), so
-    // the field is not rebuilt from scratch each time a dialog opens above it.
-    return (
-      <div style={inputBox}>
-        <KeyListener onKey={(key) => this._onKey(key)} style={{ display: 'block', flex: 'none' }}>
-          {spinner}
-        </KeyListener>
-      </div>
-    );
   }
 
-  // The steps run on the key's release; every other key goes on to the screen.
-  private _onKey(key: KeyInfo): void {
-    // Up and Down are this field's own: they step it rather than walk on to the next control.
-    if (key.key === 'ArrowUp' || key.key === 'ArrowDown') key.event.preventDefault();
-    if (!this.isCurrent || key.phase !== 'up') return;
-    if (key.key === 'ArrowUp') this._onButtonPressed(true);
-    else if (key.key === 'ArrowDown') this._onButtonPressed(false);
+  // The steps run on the release of Up and Down, on the current screen only; every other key
+  // goes on to the screen.
+  private _onKeyReleased(key: string): void {
+    if (!this.isCurrent) return;
+    if (key === 'ArrowUp') this._onButtonPressed(true);
+    else if (key === 'ArrowDown') this._onButtonPressed(false);
   }
 }

@@ -3,12 +3,8 @@ import { InputType } from '../../../constants/render/input_type';
 import type { KeyboardKind } from '../../../toolkit';
 import { viewUtils } from '../../utils_views';
 import { ControlledTextField } from '../controlled_text_field';
-import { fieldTextStyle, inputBox } from '../field_styles';
+import { fieldClasses } from '../field_styles';
 import { AbstractInputGenerator } from './abstract_input_generator';
-
-// 18-point lines plus the field's own padding, so that the box holds whole lines.
-const lineHeight = 18;
-const verticalPadding = 10;
 
 /** A `TEXT`, `TEXT_MULTILINE` or `PASSWORD` input. */
 export class InputTextGenerator extends AbstractInputGenerator {
@@ -25,6 +21,11 @@ export class InputTextGenerator extends AbstractInputGenerator {
     this.component.value = text;
   }
 
+  get estimatedHeight(): number {
+    if (this.component.type === InputType.TEXT_MULTILINE) return 96;
+    return this.component.label ? 50 : 42;
+  }
+
   build(): VNode {
     this.controller.text = this.component.value ?? '';
     this.requestFocusIfNecessary();
@@ -32,36 +33,26 @@ export class InputTextGenerator extends AbstractInputGenerator {
     const keyboardKind: KeyboardKind = this.keyboardEnabled ? 'text' : 'none';
     const action = this.getTextInputAction();
     return (
-      <div style={inputBox}>
-        <ControlledTextField
-          controller={this.controller}
-          focusNode={this.focusNode}
-          decoration={viewUtils.createInputDecoration(
-            this.component.label,
-            this.component.labelRight,
-          )}
-          keyboardKind={keyboardKind}
-          // A multi-line input always keeps its lines; when Enter submits it, Enter is taken
-          // here before the field would insert a line break.
-          keyboardAction={multiline ? 'newline' : action}
-          onKeyDown={multiline && action === 'done' ? this._submitMultiline : undefined}
-          obscureText={this.component.type === InputType.PASSWORD}
-          onChanged={(text) => this._onChanged(text)}
-          onSubmitted={() => void this.onEnterPressed()}
-          style={
-            multiline
-              ? {
-                  ...fieldTextStyle,
-                  lineHeight: `${lineHeight}px`,
-                  minHeight: `${4 * lineHeight + verticalPadding}px`,
-                  maxHeight: `${15 * lineHeight + verticalPadding}px`,
-                  fieldSizing: 'content',
-                  overflowY: 'auto',
-                }
-              : fieldTextStyle
-          }
-        />
-      </div>
+      <ControlledTextField
+        className={fieldClasses.fieldBox}
+        inputClassName={
+          multiline ? `${fieldClasses.typed} ${fieldClasses.multiline}` : fieldClasses.typed
+        }
+        controller={this.controller}
+        focusNode={this.focusNode}
+        decoration={viewUtils.createInputDecoration(
+          this.component.label,
+          this.component.labelRight,
+        )}
+        keyboardKind={keyboardKind}
+        // A multi-line input always keeps its lines; when Enter submits it, Enter is taken
+        // here before the field would insert a line break.
+        keyboardAction={multiline ? 'newline' : action}
+        onKeyDown={multiline && action === 'done' ? this._submitMultiline : undefined}
+        obscureText={this.component.type === InputType.PASSWORD}
+        onChanged={(text) => this._onChanged(text)}
+        onSubmitted={() => void this.onEnterPressed()}
+      />
     );
   }
 

@@ -1,0 +1,66 @@
+import { type BenchResult, type BenchSuite, median } from './bench_support';
+import { formWorkload, tableWorkload, type Workload } from './render_workloads';
+import { withBenchPage } from './vite_server';
+
+// A described screen against the same content written by hand as plain DOM, interleaved in one
+// run in Chromium at 360×640 (see bench/render_page.ts): the form of 50 labelled inputs (text,
+// number, date) and the data list of 200 rows × 4 columns. Beside them, what one field of each
+// kind is made of.
+
+const rounds = Number(process.env.RENDER_BENCH_ROUNDS ?? 41);
+const warmup = Math.min(5, rounds);
+const port = Number(process.env.RENDER_BENCH_PORT ?? 18_493);
+
+type Measured = Awaited<ReturnType<Window['renderBenchPage']['measure']>>;
+
+function figures(workload: Workload, times: Measured): BenchResult[] {
+  const dom = median(times.dom);
+  const first = median(times.first);
+  const last = median(times.last);
+  const name = `render-${workload.name}`;
+  const [firstTarget, lastTarget] =
+    workload.kind === 'form' ? ['≤ 1.3x', '≤ 1.5x'] : ['', '≤ 1.3x'];
+  return [
+    { name: `${name}-dom`, value: dom, unit: 'ms' },
+    { name: `${name}-first-frame`, value: first, unit: 'ms' },
+    { name: `${name}-last-row`, value: last, unit: 'ms' },
+    { name: `${name}-vs-dom-first-frame`, value: first / dom, unit: 'x', target: firstTarget },
+    { name: `${name}-vs-dom-last-row`, value: last / dom, unit: 'x', target: lastTarget },
+    { name: `${name}-built-in-first-frame`, value: times.builtInFirstFrame, unit: 'n' },
+    { name: `${name}-elements`, value: times.page.elements, unit: 'n' },
+    { name: `${name}-style-declarations`, value: times.page.declarations, unit: 'n' },
+    { name: `${name}-dom-elements`, value: times.handWrittenPage.elements, unit: 'n' },
+  ];
+}
+
+export const renderBench: BenchSuite = {
+  name: 'render',
+  async run(): Promise<BenchResult[]> {
+    return withBenchPage(
+      {
+        port,
+        path: 'bench/render_page.html',
+        production: true,
+        viewport: { width: 360, height: 640 },
+      },
+      async (page) => {
+        const measure = (workload: Workload) =>
+          page.evaluate(
+            ([chosen, times, warm]) => window.renderBenchPage.measure(chosen, times, warm),
+            [workload, rounds, warmup] as const,
+          );
+        const form = await measure(formWorkload);
+        const table = await measure(tableWorkload);
+        const kinds = await page.evaluate(() => window.renderBenchPage.perFieldKind());
+        return [
+          ...figures(formWorkload, form),
+          ...figures(tableWorkload, table),
+          ...Object.entries(kinds).flatMap(([kind, count]) => [
+            { name: `elements-per-field-${kind}`, value: count.elements, unit: 'n' },
+            { name: `style-declarations-per-field-${kind}`, value: count.declarations, unit: 'n' },
+          ]),
+        ];
+      },
+    );
+  },
+};
