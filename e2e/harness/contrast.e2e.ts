@@ -1,5 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 import { distinctPairs, runAxe } from '../axe';
+import { fieldOutlines, focusRings, footerCaptions, type Line } from '../contrast_checks';
 import type { ShowOptions } from './contrast/contrast_harness';
 
 // Every screen of the terminal, in the ordinary look and in the high-contrast one, checked by
@@ -171,7 +172,23 @@ async function show(page: Page, scene: Scene, highContrast: boolean): Promise<vo
   await scene.prepare?.(page);
 }
 
-const look = (highContrast: boolean) => (highContrast ? 'alto' : 'normal');
+/** Saves the scene as test-results/shots/contrast/<scene>-normal.png or -alto.png. */
+async function shot(page: Page, scene: Scene, highContrast: boolean): Promise<void> {
+  const look = highContrast ? 'alto' : 'normal';
+  // Transitions end at once, so that a floating label is caught where it settles.
+  await page.screenshot({
+    path: `test-results/shots/contrast/${scene.name}-${look}.png`,
+    animations: 'disabled',
+  });
+}
+
+/** Each line is at least `width` px wide and stands 3:1 from what is behind it. */
+function expectLines(lines: readonly Line[], width: number): void {
+  for (const line of lines) {
+    expect(line.width, line.control).toBeGreaterThanOrEqual(width);
+    expect(line.ratio, line.control).toBeGreaterThanOrEqual(3);
+  }
+}
 
 test.describe('the ordinary look', () => {
   for (const scene of scenes) {
@@ -179,9 +196,7 @@ test.describe('the ordinary look', () => {
       page,
     }) => {
       await show(page, scene, false);
-      await page.screenshot({
-        path: `test-results/shots/contrast/${scene.name}-${look(false)}.png`,
-      });
+      await shot(page, scene, false);
       const found = await runAxe(page);
       expect(found.serious).toEqual([]);
       expect(distinctPairs(found.contrast)).toEqual(
@@ -195,12 +210,20 @@ test.describe('the high-contrast look', () => {
   for (const scene of scenes) {
     test(`${scene.name}: no serious or critical violation`, async ({ page }) => {
       await show(page, scene, true);
-      await page.screenshot({
-        path: `test-results/shots/contrast/${scene.name}-${look(true)}.png`,
-      });
+      await shot(page, scene, true);
       const found = await runAxe(page);
       expect(found.serious).toEqual([]);
       expect(found.contrast).toEqual([]);
+
+      // Captions shrink to fit and wrap onto two lines below 10 px; none is ever cut.
+      for (const caption of await footerCaptions(page)) {
+        expect(caption, caption.text).toMatchObject({ cut: false });
+        expect(caption.lines, caption.text).toBeLessThanOrEqual(2);
+        if (caption.lines === 1) expect(caption.fontSize, caption.text).toBeGreaterThanOrEqual(10);
+      }
+      // Outlines stand 3:1 from the page; the focused control gets a ring at least 3 px wide.
+      expectLines(await fieldOutlines(page), 2);
+      expectLines(await focusRings(page), 3);
     });
   }
 });

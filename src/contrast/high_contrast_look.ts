@@ -23,8 +23,10 @@ export const highContrastColors = {
   text: opaque(0x000000),
   /** Field labels, right-hand texts, footer captions, the login's version and device lines. */
   label: opaque(0x000000),
-  /** Column headings, hints and other texts that are grey in the ordinary look. */
+  /** Column headings and other texts that are grey in the ordinary look. */
   muted: opaque(0x333333),
+  /** The hint of an empty field: lighter and not bold, so that it is not taken for a value. */
+  hint: opaque(0x595959),
   /** The outline of an idle field or check box. */
   outline: opaque(0x595959),
   /** The outline of the focused field and the focus ring of buttons. */

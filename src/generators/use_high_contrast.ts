@@ -2,10 +2,12 @@ import { useEffect, useState } from 'preact/hooks';
 import { highContrastClass } from '../contrast/high_contrast_look';
 import { onHighContrastChange } from '../contrast/high_contrast_switch';
 import { SystemInfo } from '../providers/system_info';
+import { setThemeClass } from '../toolkit';
+import './high_contrast_styles';
 
 /**
  * Whether the high-contrast look is on; the view draws again when it is switched. Only views
- * that compute a colour themselves need it: the root's class restyles the rest.
+ * that compute something from it need it: the root's class restyles the rest.
  */
 export function useHighContrast(): boolean {
   const [highContrast, setShown] = useState(SystemInfo.highContrast);
@@ -19,8 +21,8 @@ export function useHighContrast(): boolean {
 
 /** Keeps the high-contrast class on `root` (the document's root element) in step with the look. */
 export function followHighContrast(root: Element): () => void {
-  root.classList.toggle(highContrastClass, SystemInfo.highContrast);
+  setThemeClass(root, highContrastClass, SystemInfo.highContrast);
   return onHighContrastChange((highContrast) => {
-    root.classList.toggle(highContrastClass, highContrast);
+    setThemeClass(root, highContrastClass, highContrast);
   });
 }

@@ -19,6 +19,7 @@ import {
   px,
   ScrollList,
   TextField,
+  theme,
   useIsCurrent,
   usePostFrameCallback,
 } from '../toolkit';
@@ -76,7 +77,7 @@ const padding = ConstantsComponents.inputPadding;
 const fieldBox: CSSProperties = {
   padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
 };
-const typedText: CSSProperties = { fontSize: px(12), fontWeight: 700, color: '#000000' };
+const typedText: CSSProperties = { fontSize: theme.textSize, fontWeight: 700, color: theme.text };
 const buttonBox: CSSProperties = { display: 'flex', padding: '6px 10px' };
 
 /** Props of `ConfigScreen`. */
@@ -272,10 +273,10 @@ function CheckRow(props: { text: string; checked: boolean; onChange: (checked: b
           height: px(18),
           margin: px(0),
           flex: 'none',
-          accentColor: ConstantsComponents.buttonThemeColor.toCss(),
+          accentColor: theme.accent,
         }}
       />
-      <span style={{ fontSize: px(14), color: '#000000' }}>{props.text}</span>
+      <span style={{ fontSize: px(14), color: theme.text }}>{props.text}</span>
     </label>
   );
 }

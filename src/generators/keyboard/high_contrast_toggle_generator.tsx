@@ -1,6 +1,8 @@
 import type { VNode } from 'preact';
 import { switchHighContrast } from '../../contrast/high_contrast_switch';
+import { theme } from '../../toolkit';
 import { useHighContrast } from '../use_high_contrast';
+import { barToggleClasses } from './keyboard_toggle_generator';
 
 /** The toggle's accessible name, read out with its pressed state. */
 export const highContrastToggleLabel = 'Alto contraste';
@@ -18,22 +20,15 @@ export class HighContrastToggleGenerator {
 function HighContrastToggle() {
   const highContrast = useHighContrast();
   return (
-    <div data-cell="contrast" style={{ flex: 'none' }}>
+    <div data-cell="contrast" class={barToggleClasses.cell}>
       <button
         type="button"
         data-high-contrast-toggle=""
         aria-label={highContrastToggleLabel}
         aria-pressed={highContrast}
         onClick={() => void switchHighContrast(!highContrast)}
-        style={{
-          background: 'transparent',
-          border: 'none',
-          borderRadius: '50%',
-          padding: '8px',
-          display: 'inline-flex',
-          cursor: 'pointer',
-          color: '#000000',
-        }}
+        class={barToggleClasses.button}
+        style={{ color: theme.text }}
       >
         <ContrastIcon />
       </button>
