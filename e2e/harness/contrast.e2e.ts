@@ -214,6 +214,8 @@ test.describe('the high-contrast look', () => {
       const found = await runAxe(page);
       expect(found.serious).toEqual([]);
       expect(found.contrast).toEqual([]);
+      // Nor a text whose contrast axe could not decide (laid over a picture or another element).
+      expect(found.undecided).toEqual([]);
 
       // Captions shrink to fit and wrap onto two lines below 10 px; none is ever cut.
       for (const caption of await footerCaptions(page)) {
