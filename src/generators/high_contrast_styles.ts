@@ -42,9 +42,10 @@ defineStyles(
   `
 ${hc} .tk-field__input, ${hc} .dd__field { border-width: ${sizes.outlineWidth}px; }
 ${hc} .tk-field__input:focus, ${hc} .dd__field:focus {
-  border-color: ${theme.outlineFocused}; box-shadow: 0 0 0 ${ring} ${theme.outlineFocused}; }
+  border-color: ${theme.outlineFocused}; box-shadow: 0 0 0 ${ring} ${theme.outlineFocused};
+  outline: none; }
 ${hc} ::placeholder { color: ${css(colors.hint)}; font-weight: 400; opacity: 1; }
-${hc} :where(button, input[type='checkbox'], [tabindex]):not([tabindex='-1'], .tk-field__input):focus {
+${hc} :where(button, input[type='checkbox'], [tabindex]):not([tabindex='-1'], .tk-field__input, .dd__field):focus {
   outline: ${sizes.focusedOutlineWidth - 1}px solid ${theme.outlineFocused}; outline-offset: 2px; }
 ${hc} .carousel:focus { outline-offset: -${sizes.focusedOutlineWidth}px; }
 ${hc} .${barToggleClasses.button}:focus { outline-offset: -${sizes.focusedOutlineWidth - 1}px; }
