@@ -8,31 +8,27 @@ const rgb = (value: number) => Color.fromArgb(0xff000000 | value);
 const white = rgb(0xffffff);
 
 describe('the high-contrast colours', () => {
+  const text = textContrastMinimum;
+  const line = outlineContrastMinimum;
   it.each([
-    ['typed text on a page', hc.text, hc.surface],
-    ['labels on a page', hc.label, hc.surface],
-    ['captions and the login lines on the bar', hc.label, hc.bar],
-    ['column headings on a page', hc.muted, hc.surface],
-    ['hints of empty fields', hc.hint, hc.surface],
-    ['grey texts on the bar', hc.muted, hc.bar],
-    ['labels of filled buttons', hc.onAccent, hc.accent],
-    ['flat dialog buttons in the accent', hc.accent, hc.surface],
-    ['error and alert texts on a page', hc.alert, hc.surface],
-  ])('%s read at least 4.5:1', (_case, text, background) => {
-    expect(contrastRatio(text, background)).toBeGreaterThanOrEqual(textContrastMinimum);
-  });
-
-  it.each([
-    ['an idle field outline on a page', hc.outline, hc.surface],
-    ['the focused outline on a page', hc.outlineFocused, hc.surface],
-    ['the focus ring on the bar', hc.outlineFocused, hc.bar],
-    ['the focus ring around a filled button', hc.outlineFocused, hc.surface],
-    ['a filled button on a page', hc.accent, hc.surface],
-    ['a ticked check box on a page', hc.accent, hc.surface],
-    ['the keyboard toggle on the bar, on', hc.keyboardOn, hc.bar],
-    ['the keyboard toggle on the bar, off', hc.keyboardOff, hc.bar],
-  ])('%s stands at least 3:1', (_case, line, background) => {
-    expect(contrastRatio(line, background)).toBeGreaterThanOrEqual(outlineContrastMinimum);
+    ['typed text on a page', hc.text, hc.surface, text],
+    ['labels on a page', hc.label, hc.surface, text],
+    ['captions and the login lines on the bar', hc.label, hc.bar, text],
+    ['column headings on a page', hc.muted, hc.surface, text],
+    ['hints of empty fields', hc.hint, hc.surface, text],
+    ['grey texts on the bar', hc.muted, hc.bar, text],
+    ['labels of filled buttons', hc.onAccent, hc.accent, text],
+    ['flat dialog buttons in the accent', hc.accent, hc.surface, text],
+    ['error and alert texts on a page', hc.alert, hc.surface, text],
+    ['an idle field outline on a page', hc.outline, hc.surface, line],
+    ['the focused outline on a page', hc.outlineFocused, hc.surface, line],
+    ['the focus ring on the bar', hc.outlineFocused, hc.bar, line],
+    ['a filled button on a page', hc.accent, hc.surface, line],
+    ['a ticked check box on a page', hc.accent, hc.surface, line],
+    ['the keyboard toggle on the bar, on', hc.keyboardOn, hc.bar, line],
+    ['the keyboard toggle on the bar, off', hc.keyboardOff, hc.bar, line],
+  ])('%s stands out at least as the guidelines ask', (_case, front, background, minimum) => {
+    expect(contrastRatio(front, background)).toBeGreaterThanOrEqual(minimum);
   });
 
   it('makes the focused outline plainly thicker than an idle one, and small texts 14', () => {
