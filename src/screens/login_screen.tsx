@@ -207,11 +207,15 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
         <div data-login-line="" style={bottomLine}>
           {deviceText}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center', gap: px(16) }}>
+        {/* The keyboard toggle keeps its place in the middle; the contrast toggle stands beside it. */}
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
+          <span />
           {new KeyBoardToggleGenerator({
             keyboardEnabled: { value: keyboardEnabled, set: setKeyboardEnabled },
           }).build()}
-          {new HighContrastToggleGenerator().build()}
+          <div style={{ justifySelf: 'start', marginLeft: px(16) }}>
+            {new HighContrastToggleGenerator().build()}
+          </div>
         </div>
       </div>
     </div>
