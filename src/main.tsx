@@ -1,6 +1,7 @@
 import { Component, type ComponentChildren, render } from 'preact';
 import { useState } from 'preact/hooks';
 import { ScreenGenerator } from './generators/screen_generator';
+import { followHighContrast } from './generators/use_high_contrast';
 import { Navigator, NavigatorKey, type Route } from './navigation/navigator';
 import { loginRoute, type PageRouteDescriptor } from './navigation/page_routes';
 import { currentPlatform } from './platform/platform';
@@ -158,6 +159,8 @@ export async function main(): Promise<void> {
       platform: createWebPlatform(),
       loadScripts: () => JsServiceManager.instance.updateJsContext(),
     });
+    // The stored look is on the root before the first frame, so nothing flashes in the other.
+    followHighContrast(document.documentElement);
     render(<MainPage />, root);
     if (provisioningLink !== undefined) {
       void applyProvisioning(provisioningLink, mainNavigatorKey, terminalProvisioningServices());

@@ -24,6 +24,7 @@ beforeEach(() => {
     emergencyColor: Color.fromArgb(0),
     showKeyboard: true,
     timeoutSeconds: 1,
+    highContrast: true,
   });
 });
 
@@ -37,6 +38,7 @@ describe('startUp', () => {
     expect(SystemInfo.emergencyColor.value).toBe(0xfff44336);
     expect(SystemInfo.showKeyboard).toBe(false);
     expect(SystemInfo.timeoutSeconds).toBe(300);
+    expect(SystemInfo.highContrast).toBe(false);
   });
 
   it('reads the stored display values', async () => {
@@ -46,6 +48,7 @@ describe('startUp', () => {
       EMERGENCY_COLOR: '#FF9800',
       'TECLADO VIRTUAL SEMPRE HABILITADO': true,
       TIMEOUT: '45',
+      HIGH_CONTRAST: true,
     });
 
     expect(SystemInfo.colorTheme).toBe(0x377ef5);
@@ -53,6 +56,7 @@ describe('startUp', () => {
     expect(SystemInfo.emergencyColor).toEqual(Color.fromArgb(0xffff9800));
     expect(SystemInfo.showKeyboard).toBe(true);
     expect(SystemInfo.timeoutSeconds).toBe(45);
+    expect(SystemInfo.highContrast).toBe(true);
   });
 
   it('reads the values only after the scripts are loaded, which may have changed them', async () => {
@@ -81,6 +85,7 @@ describe('startUp', () => {
       EMERGENCY_COLOR: 'vermelho',
       'TECLADO VIRTUAL SEMPRE HABILITADO': 'sim',
       TIMEOUT: 'trinta',
+      HIGH_CONTRAST: 'sim',
     });
 
     expect(SystemInfo.colorTheme).toBeUndefined();
@@ -88,6 +93,7 @@ describe('startUp', () => {
     expect(SystemInfo.emergencyColor).toEqual(defaultEmergencyColor);
     expect(SystemInfo.showKeyboard).toBe(false);
     expect(SystemInfo.timeoutSeconds).toBe(300);
+    expect(SystemInfo.highContrast).toBe(false);
   });
 });
 

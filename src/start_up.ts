@@ -55,4 +55,5 @@ export async function startUp({ platform, loadScripts }: StartUpOptions): Promis
   SystemInfo.showKeyboard = await settings.getConfig(FieldConfigType.SHOW_KEYBOARD);
   const timeout = await settings.getConfig(FieldConfigType.TIMEOUT);
   SystemInfo.timeoutSeconds = timeoutSecondsFromText(timeout === '' ? '300' : timeout);
+  SystemInfo.highContrast = await settings.isHighContrast();
 }

@@ -13,4 +13,6 @@ export class SystemInfo {
   static emergencyText: string | undefined;
   static showKeyboard = false;
   static timeoutSeconds = 300;
+  /** The high-contrast look; its switch (contrast/high_contrast_switch) tells the views. */
+  static highContrast = false;
 }

@@ -25,6 +25,8 @@ export interface ConnectionForm {
   timeout: string;
   ssl: boolean;
   showKeyboard: boolean;
+  /** The high-contrast look; absent leaves the stored one as it is. */
+  highContrast?: boolean;
 }
 
 /** Which of the four required fields hold a text (false shows "Obrigatório" under it). */

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { onHighContrastChange } from '../contrast/high_contrast_switch';
 import type { MessageRouteDescriptor } from '../navigation/dialog_routes';
 import { pressDialogButton, whenOnTop } from '../navigation/headless';
 import { LoopbackServer } from '../platform/node/loopback_server';
@@ -41,6 +42,7 @@ beforeEach(async () => {
   };
   SystemInfo.showKeyboard = false;
   SystemInfo.timeoutSeconds = 300;
+  SystemInfo.highContrast = false;
 });
 
 afterEach(async () => {
@@ -48,6 +50,7 @@ afterEach(async () => {
   await host.close();
   SystemInfo.showKeyboard = false;
   SystemInfo.timeoutSeconds = 300;
+  SystemInfo.highContrast = false;
 });
 
 function services(): ConfigurationServices {
@@ -146,6 +149,36 @@ describe('saveConfiguration', () => {
     },
   );
 
+  it('switches the look before the download and stores it, also when the download fails', async () => {
+    const looks: [boolean, string[]][] = [];
+    const stop = onHighContrastChange((on) => {
+      looks.push([on, server.requests.map((request) => request.url)]);
+    });
+    try {
+      const saving = saveConfiguration(
+        form({ highContrast: true, module: 'outro' }),
+        host.key,
+        services(),
+      );
+      await whenOnTop(host.navigator, 'message');
+      pressDialogButton(host.navigator, 'OK');
+      expect(await saving).toBe('failed');
+    } finally {
+      stop();
+    }
+    expect(looks).toEqual([[true, []]]);
+    expect(SystemInfo.highContrast).toBe(true);
+    expect(host.store.get('HIGH_CONTRAST')).toBe(true);
+  });
+
+  it('leaves the stored look alone when the form says nothing of it', async () => {
+    host.store.set('HIGH_CONTRAST', true);
+    SystemInfo.highContrast = true;
+    await saveConfiguration(form(), host.key, services());
+    expect(host.store.get('HIGH_CONTRAST')).toBe(true);
+    expect(SystemInfo.highContrast).toBe(true);
+  });
+
   it('fails without a script file ever stored, and still stores the settings', async () => {
     const saving = saveConfiguration(form({ path: 'errado' }), host.key, services());
     await whenOnTop(host.navigator, 'message');
@@ -197,6 +230,7 @@ describe('readConfiguration', () => {
         timeout: '300',
         ssl: false,
         showKeyboard: false,
+        highContrast: false,
       },
       hasDebugger: false,
     });
@@ -204,13 +238,14 @@ describe('readConfiguration', () => {
 
   it('reads back what a save stored, and the debugger the scripts announced', async () => {
     // Over https the loopback download fails, after the settings have been stored.
-    const saving = saveConfiguration(form({ ssl: true, timeout: '60' }), host.key, services());
+    const saved = form({ ssl: true, timeout: '60', highContrast: true });
+    const saving = saveConfiguration(saved, host.key, services());
     await whenOnTop(host.navigator, 'message');
     pressDialogButton(host.navigator, 'OK');
     await saving;
     await PersistenceServiceManager.instance.informIfHasDebugger(true);
     expect(await readConfiguration(PersistenceServiceManager.instance)).toEqual({
-      form: form({ ssl: true, timeout: '60' }),
+      form: saved,
       hasDebugger: true,
     });
   });

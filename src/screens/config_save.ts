@@ -1,5 +1,6 @@
 import { Utils } from '../componentsutils/utils';
 import { FieldConfigType } from '../constants/config/field_config_type';
+import { setHighContrast } from '../contrast/high_contrast_switch';
 import type { NavigatorKey } from '../navigation/navigator';
 import { describeOtherOrigin } from '../platform/request_failure';
 import { SystemInfo } from '../providers/system_info';
@@ -62,6 +63,7 @@ export async function readConfiguration(
       ssl: await settings.getConfig(FieldConfigType.SSL),
       showKeyboard: await settings.getConfig(FieldConfigType.SHOW_KEYBOARD),
       timeout: timeout === '' ? defaultTimeoutText : timeout,
+      highContrast: await settings.isHighContrast(),
     },
     hasDebugger: await settings.hasDebugger(),
   };
@@ -71,10 +73,11 @@ export async function readConfiguration(
 export type SaveOutcome = 'updating' | 'failed';
 
 /**
- * Saves the settings and the two addresses, sets the process-wide keyboard and time-out values,
- * downloads the main script file, reloads the scripts whatever the download gave, and then
- * hands the update to the dispatcher, or plays the error sound and shows the failure. The
- * loading overlay covers the screen until the scripts are reloaded. The caller has validated.
+ * Saves the settings and the two addresses, sets the process-wide keyboard, time-out and
+ * high-contrast values, downloads the main script file, reloads the scripts whatever the
+ * download gave, and then hands the update to the dispatcher, or plays the error sound and
+ * shows the failure. The loading overlay covers the screen until the scripts are reloaded.
+ * The caller has validated.
  */
 export async function saveConfiguration(
   form: ConnectionForm,
@@ -97,6 +100,7 @@ export async function saveConfiguration(
         [FieldConfigType.TIMEOUT, timeout],
       ]),
     );
+    if (form.highContrast !== undefined) await settings.saveHighContrast(form.highContrast);
     const completeUrl = composeCompleteUrl(form);
     const completeJsUrl = composeCompleteJsUrl(completeUrl, form.module);
     const pageOrigin = services.pageOrigin ?? globalThis.location?.origin;
@@ -109,6 +113,8 @@ export async function saveConfiguration(
     await settings.informIfHasDebugger(false);
     SystemInfo.showKeyboard = form.showKeyboard;
     SystemInfo.timeoutSeconds = timeoutSecondsFromText(timeout);
+    // The look changes on the screen shown, before the download that may take a while.
+    if (form.highContrast !== undefined) setHighContrast(form.highContrast);
 
     const scriptHost = services.scriptHost();
     downloaded = await scriptHost.saveJsFile(mainScriptFile, completeJsUrl);

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { highContrastClass } from '../contrast/high_contrast_look';
+import { followHighContrast } from '../generators/use_high_contrast';
 import { MemoryKeyValueStore } from '../platform/node/memory_adapters';
 import { SystemInfo } from '../providers/system_info';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
@@ -57,6 +59,8 @@ afterEach(() => {
   unmount?.();
   unmount = undefined;
   SystemInfo.showKeyboard = false;
+  SystemInfo.highContrast = false;
+  document.documentElement.classList.remove(highContrastClass);
 });
 
 describe('ConfigScreen', () => {
@@ -125,18 +129,52 @@ describe('ConfigScreen', () => {
     await expect.element(field('Module')).toHaveFocus();
     await userEvent.keyboard('{Enter}');
     await expect.element(field('Timeout')).toHaveFocus();
-    // The arrows walk on from the last field to the check box and the button.
+    // The arrows walk on from the last field to the check boxes and the button.
     await userEvent.keyboard('{ArrowDown}{Enter}');
     await expect
       .element(page.getByRole('checkbox', { name: 'Teclado virtual sempre habilitado' }))
       .toBeChecked();
     await expect.element(page.getByRole('checkbox', { name: 'SSL' })).not.toBeChecked();
     await userEvent.keyboard('{ArrowDown}');
+    await expect.element(page.getByRole('checkbox', { name: 'Alto contraste' })).toHaveFocus();
+    await userEvent.keyboard('{ArrowDown}');
     await expect.element(page.getByRole('button', { name: 'ATUALIZAR' })).toHaveFocus();
-    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}');
+    await userEvent.keyboard('{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}{ArrowUp}');
     await expect.element(page.getByRole('checkbox', { name: 'SSL' })).toHaveFocus();
     await userEvent.keyboard(' ');
     await expect.element(page.getByRole('checkbox', { name: 'SSL' })).toBeChecked();
     expect(acts).toEqual([]);
+  });
+
+  it('saves the high contrast with the other settings and switches the look at once', async () => {
+    const store = new MemoryKeyValueStore(stored);
+    mount(store);
+    const stopFollowing = followHighContrast(document.documentElement);
+    try {
+      const box = page.getByRole('checkbox', { name: 'Alto contraste' });
+      await expect.element(field('Url')).toHaveValue('10.0.0.5');
+      await expect.element(box).not.toBeChecked();
+      const boxes = [...document.querySelectorAll('input[type="checkbox"]')].map(
+        (input) => (input as HTMLInputElement).labels?.[0]?.textContent,
+      );
+      expect(boxes).toEqual(['SSL', 'Teclado virtual sempre habilitado', 'Alto contraste']);
+
+      await userEvent.click(box);
+      // Ticking alone changes nothing: only "ATUALIZAR" saves.
+      expect(document.documentElement.classList.contains(highContrastClass)).toBe(false);
+      expect(store.get('HIGH_CONTRAST')).toBeUndefined();
+      await userEvent.click(page.getByRole('button', { name: 'ATUALIZAR' }));
+      await expect.poll(() => store.get('HIGH_CONTRAST')).toBe(true);
+      expect(document.documentElement.classList.contains(highContrastClass)).toBe(true);
+      // The download fails here; the failure is told in the new look.
+      await expect.element(page.getByRole('alertdialog')).toBeVisible();
+    } finally {
+      stopFollowing();
+    }
+  });
+
+  it('shows the stored high contrast ticked', async () => {
+    mount(new MemoryKeyValueStore({ ...stored, HIGH_CONTRAST: true }));
+    await expect.element(page.getByRole('checkbox', { name: 'Alto contraste' })).toBeChecked();
   });
 });

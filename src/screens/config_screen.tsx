@@ -2,6 +2,7 @@ import type { CSSProperties, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConstantsComponents } from '../componentsutils/constants_components';
 import { FieldConfigType } from '../constants/config/field_config_type';
+import { highContrastToggleLabel } from '../generators/keyboard/high_contrast_toggle_generator';
 import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
 import { viewUtils } from '../generators/utils_views';
 import type { NavigatorKey } from '../navigation/navigator';
@@ -18,6 +19,7 @@ import {
   px,
   ScrollList,
   TextField,
+  theme,
   useIsCurrent,
   usePostFrameCallback,
 } from '../toolkit';
@@ -51,6 +53,7 @@ const emptyForm: ConnectionForm = {
   timeout: '',
   ssl: false,
   showKeyboard: false,
+  highContrast: false,
 };
 
 /** The text fields of the screen and which form entry each one edits. */
@@ -74,7 +77,7 @@ const padding = ConstantsComponents.inputPadding;
 const fieldBox: CSSProperties = {
   padding: `${padding.top}px ${padding.right}px ${padding.bottom}px ${padding.left}px`,
 };
-const typedText: CSSProperties = { fontSize: px(12), fontWeight: 700, color: '#000000' };
+const typedText: CSSProperties = { fontSize: theme.textSize, fontWeight: 700, color: theme.text };
 const buttonBox: CSSProperties = { display: 'flex', padding: '6px 10px' };
 
 /** Props of `ConfigScreen`. */
@@ -85,8 +88,8 @@ export interface ConfigScreenProps {
 }
 
 /**
- * The connection settings of the terminal: server, TLS, module, on-screen keyboard and
- * time-out. "ATUALIZAR" stores them, composes the server's addresses, downloads the main script
+ * The connection settings of the terminal: server, TLS, module, on-screen keyboard, time-out
+ * and the high-contrast look. "ATUALIZAR" stores them, composes the server's addresses, downloads the main script
  * file, reloads the scripts and lets them update the system.
  */
 export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode {
@@ -203,6 +206,11 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
             checked={form.showKeyboard}
             onChange={(showKeyboard) => update({ showKeyboard })}
           />
+          <CheckRow
+            text={highContrastToggleLabel}
+            checked={form.highContrast ?? false}
+            onChange={(highContrast) => update({ highContrast })}
+          />
           <div style={buttonBox}>
             <Button
               buttonStyle={ConstantsComponents.buttonStyleColored}
@@ -265,10 +273,10 @@ function CheckRow(props: { text: string; checked: boolean; onChange: (checked: b
           height: px(18),
           margin: px(0),
           flex: 'none',
-          accentColor: ConstantsComponents.buttonThemeColor.toCss(),
+          accentColor: theme.accent,
         }}
       />
-      <span style={{ fontSize: px(14), color: '#000000' }}>{props.text}</span>
+      <span style={{ fontSize: px(14), color: theme.text }}>{props.text}</span>
     </label>
   );
 }

@@ -1,6 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { RecordingPermissions } from '../platform/node/memory_adapters';
+import { highContrastClass } from '../contrast/high_contrast_look';
+import { followHighContrast } from '../generators/use_high_contrast';
+import { MemoryKeyValueStore, RecordingPermissions } from '../platform/node/memory_adapters';
 import { InputRegistry } from '../providers/input_registry';
 import { SystemInfo } from '../providers/system_info';
 import { pageRoute } from '../toolkit/test_support';
@@ -28,6 +30,8 @@ afterEach(() => {
   unmount?.();
   unmount = undefined;
   SystemInfo.showKeyboard = false;
+  SystemInfo.highContrast = false;
+  document.documentElement.classList.remove(highContrastClass);
 });
 
 describe('LoginScreen', () => {
@@ -112,5 +116,35 @@ describe('LoginScreen', () => {
       .poll(() => document.querySelector('[data-login-line]')?.textContent)
       .toBe('Versão: 2.1.0');
     expect(InputRegistry.currentInputs).toBe(inputs);
+  });
+
+  it.each([
+    ['beside the keyboard toggle', false],
+    ['alone when the keyboard is always enabled', true],
+  ])('switches the high contrast at once and stores it, %s', async (_case, showKeyboard) => {
+    SystemInfo.showKeyboard = showKeyboard;
+    const store = new MemoryKeyValueStore();
+    mount({ store });
+    const stopFollowing = followHighContrast(document.documentElement);
+    try {
+      const toggle = page.getByRole('button', { name: 'Alto contraste' });
+      await expect.element(toggle).toHaveAttribute('aria-pressed', 'false');
+      const cells = [...document.querySelectorAll('[data-cell]')].map(
+        (cell) => `${cell.getAttribute('data-cell')}:${cell.childElementCount}`,
+      );
+      expect(cells).toEqual([`keyboard:${showKeyboard ? 0 : 1}`, 'contrast:1']);
+
+      await userEvent.click(toggle);
+      await expect.element(toggle).toHaveAttribute('aria-pressed', 'true');
+      expect(document.documentElement.classList.contains(highContrastClass)).toBe(true);
+      await expect.poll(() => store.get('HIGH_CONTRAST')).toBe(true);
+
+      await userEvent.click(toggle);
+      await expect.element(toggle).toHaveAttribute('aria-pressed', 'false');
+      expect(document.documentElement.classList.contains(highContrastClass)).toBe(false);
+      await expect.poll(() => store.get('HIGH_CONTRAST')).toBe(false);
+    } finally {
+      stopFollowing();
+    }
   });
 });

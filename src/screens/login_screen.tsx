@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConstantsComponents } from '../componentsutils/constants_components';
+import { HighContrastToggleGenerator } from '../generators/keyboard/high_contrast_toggle_generator';
 import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
 import { viewUtils } from '../generators/utils_views';
 import type { NavigatorKey } from '../navigation/navigator';
@@ -17,6 +18,7 @@ import {
   px,
   ScrollList,
   TextField,
+  theme,
   useIsCurrent,
 } from '../toolkit';
 import { requiredText } from './config_rules';
@@ -32,11 +34,11 @@ import { terminalProvisioningServices } from './provisioning_services';
 
 const frameLineWidth = 5;
 const padding = ConstantsComponents.inputPadding;
-const typedText: CSSProperties = { fontSize: px(12), fontWeight: 700, color: '#000000' };
+const typedText: CSSProperties = { fontSize: theme.textSize, fontWeight: 700, color: theme.text };
 const bottomLine: CSSProperties = {
-  fontSize: px(12),
+  fontSize: theme.textSize,
   fontWeight: 700,
-  color: '#9e9e9e',
+  color: theme.muted,
   minHeight: px(16),
   padding: '2px 14px',
   overflowWrap: 'anywhere',
@@ -142,7 +144,7 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
         }}
       >
         <span aria-hidden="true" style={{ flex: 'none', display: 'flex', paddingTop: px(14) }}>
-          {isUser ? <Icon name="person" color="#616161" size={24} /> : <PasswordIcon />}
+          {isUser ? <Icon name="person" color={theme.label} size={24} /> : <PasswordIcon />}
         </span>
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <TextField
@@ -171,9 +173,9 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
           minHeight: 0,
           display: 'flex',
           flexDirection: 'column',
-          background: '#ffffff',
-          borderTop: `${frameLineWidth}px solid ${ConstantsComponents.buttonThemeColor.toCss()}`,
-          borderBottom: `${frameLineWidth}px solid ${ConstantsComponents.buttonThemeColor.toCss()}`,
+          background: theme.surface,
+          borderTop: `${frameLineWidth}px solid ${theme.accent}`,
+          borderBottom: `${frameLineWidth}px solid ${theme.accent}`,
         }}
       >
         <ScrollList hideKeyboardOnDrag style={{ display: 'flex', flexDirection: 'column' }}>
@@ -195,7 +197,7 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
       <div
         style={{
           flex: 'none',
-          background: ConstantsComponents.standardThemeColor.toCss(),
+          background: theme.bar,
           paddingTop: px(4),
         }}
       >
@@ -205,10 +207,15 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
         <div data-login-line="" style={bottomLine}>
           {deviceText}
         </div>
-        <div style={{ display: 'flex', justifyContent: 'center' }}>
+        {/* The keyboard toggle keeps its place in the middle; the contrast toggle stands beside it. */}
+        <div style={{ display: 'grid', gridTemplateColumns: '1fr auto 1fr', alignItems: 'center' }}>
+          <span />
           {new KeyBoardToggleGenerator({
             keyboardEnabled: { value: keyboardEnabled, set: setKeyboardEnabled },
           }).build()}
+          <div style={{ justifySelf: 'start', marginLeft: px(16) }}>
+            {new HighContrastToggleGenerator().build()}
+          </div>
         </div>
       </div>
     </div>
@@ -232,13 +239,24 @@ function CenteredColumn(props: { children: ComponentChildren }) {
   );
 }
 
-/** A padlock, the password field's icon. */
+/** A padlock, the password field's icon, in the labels' grey. */
 function PasswordIcon() {
   return (
-    <svg width="24" height="24" viewBox="0 0 24 24" aria-hidden="true">
-      <rect x="5" y="10.5" width="14" height="10" rx="2" fill="#616161" />
-      <path d="M8 10.5 V7.5 a4 4 0 0 1 8 0 V10.5" fill="none" stroke="#616161" stroke-width="2" />
-      <circle cx="12" cy="15.5" r="1.6" fill="#ffffff" />
+    <svg
+      width="24"
+      height="24"
+      viewBox="0 0 24 24"
+      aria-hidden="true"
+      style={{ color: theme.label, display: 'block' }}
+    >
+      <rect x="5" y="10.5" width="14" height="10" rx="2" fill="currentColor" />
+      <path
+        d="M8 10.5 V7.5 a4 4 0 0 1 8 0 V10.5"
+        fill="none"
+        stroke="currentColor"
+        stroke-width="2"
+      />
+      <circle cx="12" cy="15.5" r="1.6" style={{ fill: theme.surface }} />
     </svg>
   );
 }

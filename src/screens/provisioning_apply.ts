@@ -96,8 +96,9 @@ async function checkedPayload(
 /**
  * Applies a payload: refused with the error sound and a message, changing nothing, when it is
  * not one signed with the build's key or is older than the one applied last; otherwise its
- * issue time and high-contrast setting are stored and the configuration screen's save runs
- * with its values, whose update answers from the page of `screenKey` (the login screen).
+ * issue time is stored and the configuration screen's save runs with its values (the
+ * high-contrast setting among them), whose update answers from the page of `screenKey` (the
+ * login screen).
  */
 export async function applyProvisioning(
   text: string,
@@ -116,9 +117,7 @@ export async function applyProvisioning(
       `provisioning: applying the payload issued at ${describeIssueTime(checked.issuedAt)}`,
     );
     await settings.saveProvisioningIssuedAt(checked.issuedAt);
-    if (checked.values.highContrast !== undefined) {
-      await settings.saveHighContrast(checked.values.highContrast);
-    }
+    // The save keeps (and shows at once) the payload's high-contrast setting when it has one.
     return await saveConfiguration(checked.values, screenKey, services);
   } catch (error) {
     // The settings store failed before the configuration save began.

@@ -4,7 +4,7 @@ import type { ButtonStyle } from '../componentsutils/constants_components';
 import { classNames } from './class_names';
 import type { FocusNode } from './focus_node';
 import { Icon, type IconName } from './icon';
-import { defineStyles, theme, themedColor } from './stylesheet';
+import { defineStyles, theme, themedColor, themedSize } from './stylesheet';
 
 defineStyles(
   'button',
@@ -43,7 +43,7 @@ export function buttonClass(look: ButtonStyle): string {
   defineStyles(
     name,
     `.${name} { background: ${filled ? themedColor(look.background as Color) : 'transparent'};
-  color: ${foreground}; font-size: ${look.fontSize ?? 14}px; font-weight: ${look.fontWeight}; }`,
+  color: ${foreground}; font-size: ${themedSize(look.fontSize ?? 14)}; font-weight: ${look.fontWeight}; }`,
   );
   const classes = classNames('tk-button', filled && 'tk-button--filled', name);
   lookClasses.set(key, classes);

@@ -1,6 +1,6 @@
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import { classNames } from './class_names';
-import { defineStyles } from './stylesheet';
+import { defineStyles, onThemeSwitch } from './stylesheet';
 
 /** Line height of a caption wrapped onto two lines, as a multiple of its font size. */
 const wrappedLineHeight = 1.2;
@@ -90,7 +90,16 @@ export function FitText(props: {
       frame = requestAnimationFrame(() => observer.observe(element));
     });
     observer.observe(element);
+    // Another look brings other text sizes: measured afresh, once it is laid out.
+    const stopListening = onThemeSwitch(() => {
+      element.style.fontSize = '';
+      element.classList.remove('tk-fit--wrapped');
+      cancelAnimationFrame(frame);
+      observer.unobserve(element);
+      observer.observe(element);
+    });
     return () => {
+      stopListening();
       cancelAnimationFrame(frame);
       observer.disconnect();
     };

@@ -38,7 +38,15 @@ export {
   showDrawer,
   useFrameKey,
 } from './side_panels';
-export { defineStyles, theme, themeProperties } from './stylesheet';
+export {
+  defineStyles,
+  defineThemeClass,
+  onThemeSwitch,
+  setThemeClass,
+  type ThemeValues,
+  theme,
+  themeProperties,
+} from './stylesheet';
 export {
   fieldSpacing,
   type KeyboardAction,

@@ -15,7 +15,7 @@ defineStyles(
   `
 .tk-loading { display: flex; flex-direction: column; align-items: center; gap: 8px; width: 100%; }
 .tk-loading__gap { flex: none; height: 10px; margin: -8px 0; }
-.tk-overlay-text { width: 100%; font-size: 12px; font-weight: 700; color: ${theme.text}; }
+.tk-overlay-text { width: 100%; font-size: ${theme.textSize}; font-weight: 700; color: ${theme.text}; }
 .tk-overlay-text--alert { color: ${theme.alert}; }
 `,
 );

@@ -65,6 +65,11 @@ export const themeProperties = {
   alert: '--tk-alert',
   /** A field's own error under it ("Obrigatório"). */
   fieldError: '--tk-field-error',
+  /** Chosen options of a picker, and the flat "OK" of messages. */
+  chosen: '--tk-chosen',
+  /** The keyboard toggle while the fields open the on-screen keyboard, and while they do not. */
+  keyboardOn: '--tk-keyboard-on',
+  keyboardOff: '--tk-keyboard-off',
   /** Typed text, labels, values and captions. */
   textSize: '--tk-text-size',
   /** A label floating above its field. */
@@ -78,7 +83,10 @@ export const theme = Object.fromEntries(
   Object.entries(themeProperties).map(([name, property]) => [name, `var(${property})`]),
 ) as Record<ThemeName, string>;
 
-const defaults: Record<ThemeName, string> = {
+/** The theme's values, by name, as CSS values ("#377ef5", "12px"). */
+export type ThemeValues = Record<ThemeName, string>;
+
+const defaults: ThemeValues = {
   accent: cssColor(ConstantsComponents.buttonThemeColor),
   onAccent: '#ffffff',
   bar: cssColor(ConstantsComponents.standardThemeColor),
@@ -90,6 +98,9 @@ const defaults: Record<ThemeName, string> = {
   outlineFocused: cssColor(ConstantsComponents.outlinedBorder(true).color),
   alert: '#f44336',
   fieldError: '#d32f2f',
+  chosen: '#2196f3',
+  keyboardOn: '#4caf50',
+  keyboardOff: '#f44336',
   textSize: '12px',
   floatingLabelSize: '16px',
 };
@@ -102,12 +113,50 @@ export function themedColor(color: Color): string {
   if (color.equals(ConstantsComponents.buttonThemeColor)) return theme.accent;
   if (color.equals(ConstantsComponents.standardThemeColor)) return theme.bar;
   if (color.equals(ConstantsComponents.labelColor)) return theme.label;
+  if (color.value === 0xff2196f3) return theme.chosen;
+  if (color.value === 0xfff44336) return theme.alert;
   return cssColor(color);
 }
 
-defineStyles(
-  'theme',
-  `:root {${Object.entries(defaults)
+/** A text size in points: the look's small text (12) as its theme property, others as they are. */
+export function themedSize(points: number): string {
+  return points === 12 ? theme.textSize : `${points}px`;
+}
+
+/** The custom properties of `values`, as the body of a rule. */
+function themeDeclarations(values: Partial<ThemeValues>): string {
+  return Object.entries(values)
     .map(([name, value]) => `${themeProperties[name as ThemeName]}: ${value};`)
-    .join(' ')}}`,
-);
+    .join(' ');
+}
+
+/**
+ * A look of its own: the theme values that `className` on the document's root sets anew. The
+ * look's other rules are written with `defineStyles`, under `.className`.
+ */
+export function defineThemeClass(className: string, values: Partial<ThemeValues>): void {
+  defineStyles(`theme-${className}`, `:root.${className} {${themeDeclarations(values)}}`);
+}
+
+type ThemeSwitchListener = () => void;
+const switchListeners = new Set<ThemeSwitchListener>();
+
+/**
+ * Puts a look's class on the document's root, or takes it off. Views that measure their text
+ * (captions shrunk to fit) are told, since new sizes change no box they watch.
+ */
+export function setThemeClass(root: Element, className: string, on: boolean): void {
+  if (root.classList.contains(className) === on) return;
+  root.classList.toggle(className, on);
+  for (const listener of [...switchListeners]) listener();
+}
+
+/** Calls `listener` after each switch of a look; returns how to stop. */
+export function onThemeSwitch(listener: ThemeSwitchListener): () => void {
+  switchListeners.add(listener);
+  return () => {
+    switchListeners.delete(listener);
+  };
+}
+
+defineStyles('theme', `:root {${themeDeclarations(defaults)}}`);

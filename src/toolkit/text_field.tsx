@@ -119,7 +119,7 @@ textarea.tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top
   mask: var(--tk-step-arrow) center / 24px 24px no-repeat; }
 .tk-field__step--up { top: 0; --tk-step-arrow: ${arrow('M6 15 L12 9 L18 15')}; }
 .tk-field__step--down { top: 24px; --tk-step-arrow: ${arrow('M6 9 L12 15 L18 9')}; }
-.tk-field__error { color: ${theme.fieldError}; font-size: 12px; padding: 4px 12px 0; }
+.tk-field__error { color: ${theme.fieldError}; font-size: ${theme.textSize}; padding: 4px 12px 0; }
 `,
 );
 

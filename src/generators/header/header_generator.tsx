@@ -2,7 +2,9 @@ import type { VNode } from 'preact';
 import { useEffect, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { HeaderComponent } from '../../componentsmodels/header/header_component';
 import type { Color } from '../../componentsutils/color';
+import { ConstantsComponents } from '../../componentsutils/constants_components';
 import { Utils } from '../../componentsutils/utils';
+import { readableTextColor } from '../../contrast/contrast_ratio';
 import type { EmergencyModel } from '../../models/emergency_model';
 import type { NavigatorKey } from '../../navigation/navigator';
 import { currentPlatform } from '../../platform/platform';
@@ -121,15 +123,24 @@ export class HeaderGenerator {
   }
 
   _createTextEmergency(text: string): VNode {
-    // The emergency colour comes from the scripts; until it is reached the line is black.
-    const color = this.isEmergencyReached ? this.emergencyColor.toCss() : undefined;
+    // The emergency colour comes from the scripts; until it is reached the line is black. The
+    // high-contrast look lays the text on that colour instead, in black or white.
+    const reached = this.isEmergencyReached;
+    const onColor = readableTextColor(this.emergencyColor, ConstantsComponents.standardThemeColor);
     return (
       <output
         key="emergency"
         data-emergency=""
         aria-live="polite"
-        class="header-title__line header-title__emergency"
-        style={color ? { color } : undefined}
+        class={`header-title__line header-title__emergency${reached ? ' header-title__emergency--reached' : ''}`}
+        style={
+          reached
+            ? {
+                '--emergency-color': this.emergencyColor.toCss(),
+                '--emergency-on-color': onColor.toCss(),
+              }
+            : undefined
+        }
       >
         {text}
       </output>
@@ -179,8 +190,9 @@ defineStyles(
 .header-title__line { color: ${theme.text}; white-space: nowrap; overflow: hidden;
   text-overflow: ellipsis; line-height: 1.25; }
 .header-title__principal { margin: 0; font-size: 15px; font-weight: 700; }
-.header-title__informative { font-size: 12px; font-weight: 400; }
+.header-title__informative { font-size: ${theme.textSize}; font-weight: 400; }
 .header-title__emergency { display: block; font-size: 15px; font-weight: 700; }
+.header-title__emergency--reached { color: var(--emergency-color); }
 `,
 );
 

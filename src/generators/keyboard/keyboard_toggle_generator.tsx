@@ -1,12 +1,17 @@
 import type { VNode } from 'preact';
-import { Color } from '../../componentsutils/color';
 import { SystemInfo } from '../../providers/system_info';
-import { Icon } from '../../toolkit';
+import { defineStyles, Icon, theme } from '../../toolkit';
 
-/** The toggle's colour while the fields open the on-screen keyboard. */
-export const keyboardOnColor = Color.fromArgb(0xff4caf50);
-/** The toggle's colour while input is left to the terminal's hardware keys. */
-export const keyboardOffColor = Color.fromArgb(0xfff44336);
+// The round icon buttons of the bars: the keyboard toggle, and the login's high-contrast one.
+export const barToggleClasses = { cell: 'bar-toggle-cell', button: 'bar-toggle' } as const;
+defineStyles(
+  'bar-toggle',
+  `
+.bar-toggle-cell { flex: none; }
+.bar-toggle { display: inline-flex; padding: 8px; border: none; border-radius: 50%;
+  background: transparent; cursor: pointer; }
+`,
+);
 
 /** The keyboard flag of a screen: its value and how to change it. */
 export interface KeyboardFlag {
@@ -29,7 +34,7 @@ export class KeyBoardToggleGenerator {
     if (SystemInfo.showKeyboard) return <div data-cell="keyboard" />;
     const flag = this.keyboardEnabled;
     return (
-      <div data-cell="keyboard" style={{ flex: 'none' }}>
+      <div data-cell="keyboard" class={barToggleClasses.cell}>
         {/* A toggle button, so that its state is read out and found by tests (aria-pressed). */}
         <button
           type="button"
@@ -42,16 +47,14 @@ export class KeyBoardToggleGenerator {
               // The screen is already gone: there is no keyboard left to switch.
             }
           }}
-          style={{
-            background: 'transparent',
-            border: 'none',
-            borderRadius: '50%',
-            padding: '8px',
-            display: 'inline-flex',
-            cursor: 'pointer',
-          }}
+          class={barToggleClasses.button}
         >
-          <Icon name="keyboard" color={flag.value ? keyboardOnColor : keyboardOffColor} size={28} />
+          {/* Green while on, red while off: theme colours, which the high-contrast look darkens. */}
+          <Icon
+            name="keyboard"
+            color={flag.value ? theme.keyboardOn : theme.keyboardOff}
+            size={28}
+          />
         </button>
       </div>
     );

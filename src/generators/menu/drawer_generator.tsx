@@ -14,6 +14,7 @@ import {
   type KeyInfo,
   KeyListener,
   type PanelContent,
+  theme,
   useFocusNode,
 } from '../../toolkit';
 import { shortcutForKeyEvent } from '../screen_rules';
@@ -83,9 +84,9 @@ function DrawerList(props: DrawerOptions & { menu: MenuItemComponent }): Compone
           border: 'none',
           background: 'transparent',
           textAlign: 'left',
-          color: '#000000',
+          color: theme.text,
           fontFamily: 'inherit',
-          fontSize: '12px',
+          fontSize: theme.textSize,
           fontWeight: 700,
           cursor: 'pointer',
         }}

@@ -2,7 +2,7 @@ import type { VNode } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
 import type { SelectionComponent } from '../../componentsmodels/selection/selection_component';
 import type { NavigatorKey } from '../../navigation/navigator';
-import { type FocusNode, type KeyInfo, KeyListener, px, useFocusNode } from '../../toolkit';
+import { type FocusNode, type KeyInfo, KeyListener, px, theme, useFocusNode } from '../../toolkit';
 import type { ActionRunner } from '../action_runner';
 import { createNumberSpinner } from '../render/number_spinner';
 import { TextController } from '../render/text_controller';
@@ -161,8 +161,8 @@ function _createSelectionComponent(options: {
 // than as an object that Preact would apply property by property for every line.
 const optionLineStyle =
   'display: block; width: 100%; text-align: left; background: transparent; border: none; ' +
-  'border-bottom: 1px solid #bdbdbd; padding: 10px 4px 6px; color: #000000; ' +
-  `font-size: ${px(12)}; font-weight: 700; font-family: inherit; white-space: nowrap; ` +
+  `border-bottom: 1px solid #bdbdbd; padding: 10px 4px 6px; color: ${theme.text}; ` +
+  `font-size: ${theme.textSize}; font-weight: 700; font-family: inherit; white-space: nowrap; ` +
   'overflow: hidden; text-overflow: ellipsis; cursor: pointer;';
 
 /** One option line: read-only, never focused; a tap chooses it. */

@@ -1,8 +1,7 @@
 import type { VNode } from 'preact';
 import type { SelectOptionsComponent } from '../../componentsmodels/selectoptions/select_options_component';
 import type { SelectOptionsItemComponent } from '../../componentsmodels/selectoptions/select_options_item_component';
-import { ConstantsComponents } from '../../componentsutils/constants_components';
-import { px } from '../../toolkit';
+import { px, theme } from '../../toolkit';
 import { isChosen, toggleOption } from './select_options_rules';
 
 /** The chosen options and how to replace them; the choice lives with the screen. */
@@ -11,8 +10,6 @@ export interface PickerChoice {
   set(options: readonly SelectOptionsItemComponent[]): void;
 }
 
-const chosenBlue = '#2196f3';
-const accent = ConstantsComponents.buttonThemeColor.toCss();
 const whiteTick =
   "url(\"data:image/svg+xml,%3Csvg xmlns='http://www.w3.org/2000/svg' viewBox='0 0 24 24'%3E%3Cpath d='M5 12.5 L10 17.5 L19 7' stroke='white' stroke-width='3.5' fill='none'/%3E%3C/svg%3E\")";
 
@@ -40,7 +37,7 @@ export class CheckboxGenerator {
         style={{
           margin: px(0),
           padding: '4px 6px 6px',
-          border: '1px solid #9e9e9e',
+          border: `1px solid ${theme.outline}`,
           borderRadius: px(10),
           minWidth: px(0),
         }}
@@ -48,8 +45,8 @@ export class CheckboxGenerator {
         <legend
           style={{
             padding: '0 4px',
-            color: ConstantsComponents.labelColor.toCss(),
-            fontSize: px(12),
+            color: theme.label,
+            fontSize: theme.textSize,
             fontWeight: 700,
           }}
         >
@@ -72,9 +69,9 @@ export class CheckboxGenerator {
               <span
                 style={{
                   flex: '1 1 auto',
-                  fontSize: px(12),
+                  fontSize: theme.textSize,
                   fontWeight: 700,
-                  color: ticked ? chosenBlue : '#000000',
+                  color: ticked ? theme.chosen : theme.text,
                 }}
               >
                 {option.label}
@@ -100,9 +97,9 @@ export class CheckboxGenerator {
                   flex: 'none',
                   boxSizing: 'border-box',
                   borderRadius: px(2),
-                  border: `2px solid ${ticked ? accent : '#616161'}`,
+                  border: `2px solid ${ticked ? theme.accent : theme.label}`,
                   background: ticked
-                    ? `${accent} ${whiteTick} center / 16px no-repeat`
+                    ? `${theme.accent} ${whiteTick} center / 16px no-repeat`
                     : 'transparent',
                   cursor: 'pointer',
                 }}

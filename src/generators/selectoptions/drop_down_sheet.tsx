@@ -10,6 +10,7 @@ import {
   Icon,
   px,
   TextField,
+  theme,
   useFocusNode,
 } from '../../toolkit';
 import { viewUtils } from '../utils_views';
@@ -20,9 +21,6 @@ type Option = SelectOptionsItemComponent;
 
 /** The accessible name of the search box. */
 export const searchBoxLabel = 'Pesquisar';
-
-const chosenBlue = '#2196f3';
-const accent = ConstantsComponents.buttonThemeColor.toCss();
 
 /** Props of the dropdown's sheet. */
 export interface DropDownSheetProps {
@@ -92,7 +90,7 @@ export function DropDownSheet(props: DropDownSheetProps) {
             focusNode={searchFocus}
             keyboardKind={props.keyboardEnabled ? 'text' : 'none'}
             keyboardAction="next"
-            style={{ fontSize: px(12), fontWeight: 700, color: '#000000' }}
+            style={{ fontSize: theme.textSize, fontWeight: 700, color: theme.text }}
           />
         </div>
       ) : null}
@@ -108,9 +106,9 @@ export function DropDownSheet(props: DropDownSheetProps) {
               margin: px(0),
               padding: '32px 16px',
               textAlign: 'center',
-              fontSize: px(12),
+              fontSize: theme.textSize,
               fontWeight: 700,
-              color: '#000000',
+              color: theme.text,
             }}
           >
             {noOptionFoundText}
@@ -148,7 +146,13 @@ const rowStyle = {
 /** The label of an option in the sheet: 12 point bold, blue when chosen. */
 function _customOptions(option: Option, chosen: boolean): VNode {
   return (
-    <span style={{ fontSize: px(12), fontWeight: 700, color: chosen ? chosenBlue : '#000000' }}>
+    <span
+      style={{
+        fontSize: theme.textSize,
+        fontWeight: 700,
+        color: chosen ? theme.chosen : theme.text,
+      }}
+    >
       {option.label}
     </span>
   );
@@ -201,8 +205,8 @@ function _customMultipleItems(props: {
           flex: 'none',
           boxSizing: 'border-box',
           borderRadius: px(2),
-          border: props.ticked ? `2px solid ${accent}` : '2px solid #616161',
-          background: props.ticked ? accent : 'transparent',
+          border: `2px solid ${props.ticked ? theme.accent : theme.label}`,
+          background: props.ticked ? theme.accent : 'transparent',
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
