@@ -280,6 +280,13 @@ export class TextField extends Component<TextFieldProps> {
       };
     }
 
+    const floatingLabel =
+      label && decoration ? (
+        <label for={id} class="tk-field__label">
+          {label}
+        </label>
+      ) : null;
+
     if (props.boxless) {
       // The input and its label alone; the caller's layout places them (the date's grid).
       field.class = classNames(
@@ -289,11 +296,7 @@ export class TextField extends Component<TextFieldProps> {
       return (
         <>
           <input {...field} type="text" />
-          {label && decoration ? (
-            <label for={id} class="tk-field__label">
-              {label}
-            </label>
-          ) : null}
+          {floatingLabel}
         </>
       );
     }
@@ -319,11 +322,7 @@ export class TextField extends Component<TextFieldProps> {
         ) : (
           <input {...field} type="text" />
         )}
-        {label && decoration ? (
-          <label for={id} class="tk-field__label">
-            {label}
-          </label>
-        ) : null}
+        {floatingLabel}
         {right && decoration ? (
           <span aria-hidden="true" class="tk-field__right">
             {right}
