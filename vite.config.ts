@@ -10,6 +10,19 @@ const packageVersion: string =
   process.env.COLETOR_APP_VERSION ||
   JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')).version;
 
+/** What the client's pages import from packages, bundled by the dev server before any page loads. */
+export const browserDependencies = [
+  'preact',
+  'preact/hooks',
+  'preact/jsx-runtime',
+  'preact/jsx-dev-runtime',
+  'quickjs-emscripten-core',
+  '@noble/ciphers/aes.js',
+  '@noble/curves/ed25519.js',
+  '@noble/curves/utils.js',
+  'workbox-window',
+] as const;
+
 /**
  * The service worker: it precaches every file the client needs to start and run, made from
  * the build's own output by Workbox, and answers only those from its cache. The terminal
@@ -103,6 +116,9 @@ export default defineConfig({
   },
   worker: { format: 'es' },
   optimizeDeps: {
+    // Bundled when the server starts, so that no page (a test harness page above all) is
+    // reloaded under its user when Vite comes upon one of them later.
+    include: [...browserDependencies],
     exclude: ['@sqlite.org/sqlite-wasm', '@jitl/quickjs-wasmfile-release-sync'],
   },
   server: { host: '127.0.0.1' },

@@ -2,6 +2,7 @@ import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
+import { browserDependencies } from './vite.config.js';
 
 const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 
@@ -14,9 +15,11 @@ export default defineConfig({
     ),
   },
   optimizeDeps: {
-    // Pre-bundled up front: a dependency discovered mid-run reloads the page and loads Preact
-    // twice, which breaks every hook.
-    include: ['preact', 'preact/hooks', 'preact/jsx-runtime', 'preact/jsx-dev-runtime'],
+    // Every browser dependency is pre-bundled up front, and none is discovered while tests run:
+    // a late discovery reloads the page under a running test file, which then never reports and
+    // leaves the whole run waiting (and loads Preact twice, which breaks every hook).
+    noDiscovery: true,
+    include: [...browserDependencies],
     exclude: ['@sqlite.org/sqlite-wasm', '@jitl/quickjs-wasmfile-release-sync'],
   },
   test: {
