@@ -5,13 +5,27 @@ import { withBenchPage } from './vite_server';
 // A described screen against the same content written by hand as plain DOM, interleaved in one
 // run in Chromium at 360×640 (see bench/render_page.ts): the form of 50 labelled inputs (text,
 // number, date) and the data list of 200 rows × 4 columns. Beside them, what one field of each
-// kind is made of.
+// kind is made of, and the floor under each ratio: the same elements rendered by bare Preact.
 
 const rounds = Number(process.env.RENDER_BENCH_ROUNDS ?? 41);
 const warmup = Math.min(5, rounds);
 const port = Number(process.env.RENDER_BENCH_PORT ?? 18_493);
 
 type Measured = Awaited<ReturnType<Window['renderBenchPage']['measure']>>;
+type Floor = Awaited<ReturnType<Window['renderBenchPage']['floor']>>;
+
+// The floor under a workload's ratio: the same elements by bare Preact, and the hand-written
+// page drawn alone (in the interleaved run it is drawn while the client's page still stands).
+function floorFigures(workload: Workload, times: Floor): BenchResult[] {
+  const bare = median(times.bare);
+  const dom = median(times.dom);
+  const name = `render-${workload.name}`;
+  return [
+    { name: `${name}-bare-preact`, value: bare, unit: 'ms' },
+    { name: `${name}-dom-alone`, value: dom, unit: 'ms' },
+    { name: `${name}-bare-preact-vs-dom-alone`, value: bare / dom, unit: 'x' },
+  ];
+}
 
 function figures(workload: Workload, times: Measured): BenchResult[] {
   const dom = median(times.dom);
@@ -49,12 +63,21 @@ export const renderBench: BenchSuite = {
             ([chosen, times, warm]) => window.renderBenchPage.measure(chosen, times, warm),
             [workload, rounds, warmup] as const,
           );
+        const floor = (workload: Workload) =>
+          page.evaluate(
+            ([chosen, times, warm]) => window.renderBenchPage.floor(chosen, times, warm),
+            [workload, rounds, warmup] as const,
+          );
         const form = await measure(formWorkload);
         const table = await measure(tableWorkload);
+        const formFloor = await floor(formWorkload);
+        const tableFloor = await floor(tableWorkload);
         const kinds = await page.evaluate(() => window.renderBenchPage.perFieldKind());
         return [
           ...figures(formWorkload, form),
+          ...floorFigures(formWorkload, formFloor),
           ...figures(tableWorkload, table),
+          ...floorFigures(tableWorkload, tableFloor),
           ...Object.entries(kinds).flatMap(([kind, count]) => [
             { name: `elements-per-field-${kind}`, value: count.elements, unit: 'n' },
             { name: `style-declarations-per-field-${kind}`, value: count.declarations, unit: 'n' },

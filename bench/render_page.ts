@@ -1,8 +1,9 @@
-import { render } from 'preact';
+import { render, type VNode } from 'preact';
 import { ScreenComponent } from '../src/componentsmodels/screen_component';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
 import { loginRoute, screenRoute } from '../src/navigation/page_routes';
 import { renderDescribedScreens } from './described_screens';
+import { asPlainElements } from './plain_elements';
 import { focusHandWrittenPage, handWrittenPage } from './render_hand_written';
 import { type Workload, workloadScreen } from './render_workloads';
 
@@ -185,6 +186,49 @@ async function measure(workload: Workload, rounds: number, warmup: number) {
   return { first, last, dom, builtInFirstFrame, page, handWrittenPage: handWrittenPageCount };
 }
 
+/**
+ * What the same elements cost without any of our code: the completed page read back as plain
+ * elements and rendered by bare Preact, against the hand-written page, interleaved, each alone
+ * in the document (in `measure`, the hand-written page is drawn while ours still stands).
+ */
+async function floor(workload: Workload, rounds: number, warmup: number) {
+  const ours = createOurPage();
+  await nextFrame();
+  ours.navigator.replace(screenRoute(ScreenComponent.fromJson(workloadScreen(workload, 0))));
+  await untilComplete(workload, ours.container);
+  const plain = asPlainElements(
+    ours.container.querySelector('[data-route="screen"]') as Element,
+  ) as VNode;
+  render(null, ours.container);
+  ours.container.remove();
+  const bare: number[] = [];
+  const dom: number[] = [];
+  const timeBare = () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const start = performance.now();
+    render(plain, container);
+    focusHandWrittenPage(container.firstElementChild as HTMLElement);
+    void container.offsetHeight;
+    const time = performance.now() - start;
+    render(null, container);
+    container.remove();
+    return time;
+  };
+  for (let round = 0; round < warmup + rounds; round += 1) {
+    const text = JSON.stringify(workloadScreen(workload, round));
+    await nextFrame();
+    const first = round % 2 === 0 ? timeBare() : timeHandWritten(workload, text);
+    await nextFrame();
+    const second = round % 2 === 0 ? timeHandWritten(workload, text) : timeBare();
+    if (round >= warmup) {
+      bare.push(round % 2 === 0 ? first : second);
+      dom.push(round % 2 === 0 ? second : first);
+    }
+  }
+  return { bare, dom };
+}
+
 /** Elements and inline declarations of each kind of field, as the client draws it. */
 async function perFieldKind() {
   const ours = createOurPage();
@@ -219,7 +263,7 @@ async function perFieldKind() {
   return { text, number, date, display };
 }
 
-const renderBenchPage = { measure, perFieldKind };
+const renderBenchPage = { measure, floor, perFieldKind };
 
 declare global {
   interface Window {

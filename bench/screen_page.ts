@@ -1,4 +1,4 @@
-import { type ComponentChildren, h, render, type VNode } from 'preact';
+import { render, type VNode } from 'preact';
 import { ScreenComponent } from '../src/componentsmodels/screen_component';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
 import { loginRoute, screenRoute } from '../src/navigation/page_routes';
@@ -10,6 +10,7 @@ import { ActionRequestService } from '../src/services/action_request_service';
 import { HttpService } from '../src/services/http_service';
 import { PersistenceService } from '../src/services/persistence_service';
 import { renderDescribedScreens } from './described_screens';
+import { asPlainElements } from './plain_elements';
 
 // The page that bench/screen.bench.ts drives in Chromium. One run: the terminal server's reply
 // to a server action is handed over, and the clock runs until the next page is committed and
@@ -66,16 +67,6 @@ class PreparedServer implements HttpClient {
       body: this.body,
     };
   }
-}
-
-/** A committed DOM subtree as plain Preact elements: the same elements, none of our code. */
-function asPlainElements(node: Node): ComponentChildren {
-  if (node.nodeType === Node.TEXT_NODE) return node.textContent;
-  if (node.nodeType !== Node.ELEMENT_NODE) return null;
-  const element = node as Element;
-  const props: Record<string, string> = {};
-  for (const attribute of Array.from(element.attributes)) props[attribute.name] = attribute.value;
-  return h(element.localName, props, ...Array.from(element.childNodes).map(asPlainElements));
 }
 
 async function committed(container: Element, caption: string): Promise<void> {

@@ -13,7 +13,8 @@ import { type BenchResult, type BenchSuite, median } from './bench_support';
 // that has downloaded the demo module's scripts, so the start loads them into the engine before
 // the root is shown. Measured in Chromium against the built client served by the demo server,
 // by reloading (assets come from the browser's cache, as they come from the package on a
-// device). Beside it, the size of the built client's JavaScript and WebAssembly, gzipped.
+// device). Beside it, the size of the built client's JavaScript and WebAssembly, gzipped, and
+// apart from it that of the server authors' preview page.
 
 const reloads = 10;
 const distFolder = fileURLToPath(new URL('../dist', import.meta.url));
@@ -97,21 +98,44 @@ function pieceName(path: string): string {
   return relative(distFolder, path).replace(/-[\w-]{8}(\.\w+)$/, '$1');
 }
 
+/**
+ * The files of the installed client: those its service worker precaches, and the worker
+ * itself. The author's preview page, built into the same folder, is no part of the terminal.
+ */
+function clientFiles(): Set<string> {
+  const worker = readFileSync(join(distFolder, 'sw.js'), 'utf8');
+  const precached = [...worker.matchAll(/url:"([^"]+)"/g)].map((match) => match[1]);
+  if (precached.length === 0) throw new Error('dist/sw.js lists no precached files');
+  return new Set(['sw.js', ...precached]);
+}
+
 function clientSize(): BenchResult[] {
-  const pieces = files(distFolder)
+  const client = clientFiles();
+  const gzipped = files(distFolder)
     .filter((path) => /\.(js|wasm)$/.test(path))
-    .map((path) => ({ name: pieceName(path), bytes: gzipSync(readFileSync(path)).length }))
+    .map((path) => ({
+      name: pieceName(path),
+      bytes: gzipSync(readFileSync(path)).length,
+      ofClient: client.has(relative(distFolder, path)),
+    }))
     .sort((a, b) => b.bytes - a.bytes);
+  const pieces = gzipped.filter((piece) => piece.ofClient);
   if (pieces.length === 0) throw new Error(`no built client in ${distFolder}: run npm run build`);
   const kB = (bytes: number) => Math.round(bytes / 100) / 10;
-  const total = pieces.reduce((sum, piece) => sum + piece.bytes, 0);
+  const sum = (list: { bytes: number }[]) => list.reduce((total, piece) => total + piece.bytes, 0);
   return [
-    { name: 'client-size-js-wasm-gzip', value: kB(total), unit: 'kB' },
+    { name: 'client-size-js-wasm-gzip', value: kB(sum(pieces)), unit: 'kB' },
     ...pieces.slice(0, largestShown).map((piece) => ({
       name: `client-size-gzip ${piece.name}`,
       value: kB(piece.bytes),
       unit: 'kB',
     })),
+    // The preview's own files, beside the client: what a server team hosts for its authors.
+    {
+      name: 'preview-size-js-gzip',
+      value: kB(sum(gzipped.filter((piece) => !piece.ofClient))),
+      unit: 'kB',
+    },
   ];
 }
 

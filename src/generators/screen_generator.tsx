@@ -11,6 +11,7 @@ import { ActionRequestManager } from '../services/action_request_manager';
 import { ActionRequestService } from '../services/action_request_service';
 import {
   BackGuard,
+  defineStyles,
   type KeyInfo,
   KeyListener,
   type NavigatorKey,
@@ -38,6 +39,20 @@ import { SelectOptionsGenerator } from './selectoptions/select_options_generator
 
 /** Width of the theme-coloured lines above and below the body. */
 const frameLineWidth = 5;
+
+// The page's fixed parts; the frame's colour comes from the description, as --screen-frame.
+defineStyles(
+  'screen',
+  `
+.screen { display: flex; flex-direction: column; flex: 1 1 auto; min-height: 0; height: 100%; }
+.screen__frame { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column;
+  background: #ffffff; border-top: ${frameLineWidth}px solid var(--screen-frame);
+  border-bottom: ${frameLineWidth}px solid var(--screen-frame); }
+.screen__body { padding-top: 10px; }
+.screen__footer { flex: none; display: flex; align-items: center; min-height: 48px;
+  background: ${ConstantsComponents.standardThemeColor.toCss()}; }
+`,
+);
 
 /** The props of a described screen's page: its description and the navigator key. */
 export interface ScreenGeneratorProps {
@@ -224,29 +239,9 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
 
   // 6. and 8. The page.
   const page = (
-    <div
-      data-screen=""
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: '1 1 auto',
-        minHeight: 0,
-        height: '100%',
-      }}
-    >
+    <div data-screen="" class="screen">
       {header}
-      <div
-        data-frame=""
-        style={{
-          flex: '1 1 auto',
-          minHeight: 0,
-          display: 'flex',
-          flexDirection: 'column',
-          background: '#ffffff',
-          borderTop: `${frameLineWidth}px solid ${themeColor.toCss()}`,
-          borderBottom: `${frameLineWidth}px solid ${themeColor.toCss()}`,
-        }}
-      >
+      <div data-frame="" class="screen__frame" style={{ '--screen-frame': themeColor.toCss() }}>
         <ScrollList
           itemCount={bodyViews.length}
           buildItem={(index) => bodyViews[index]}
@@ -255,19 +250,10 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
           itemExtent={(index) => renderGenerator.elementHeights[index]}
           onScroll={onBodyScroll}
           hideKeyboardOnDrag
-          style={{ paddingTop: '10px' }}
+          className="screen__body"
         />
       </div>
-      <div
-        data-footer=""
-        style={{
-          flex: 'none',
-          display: 'flex',
-          alignItems: 'center',
-          minHeight: '48px',
-          background: ConstantsComponents.standardThemeColor.toCss(),
-        }}
-      >
+      <div data-footer="" class="screen__footer">
         {footer}
       </div>
     </div>

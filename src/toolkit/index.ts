@@ -52,5 +52,6 @@ export {
   type KeyboardAction,
   type KeyboardKind,
   TextField,
+  type TextFieldController,
   type TextFieldProps,
 } from './text_field';

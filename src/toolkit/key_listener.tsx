@@ -1,9 +1,14 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useContext, useLayoutEffect } from 'preact/hooks';
-import { px } from './css';
 import type { FocusNode } from './focus_node';
 import { installKeyMarks, isFreshKey } from './key_marks';
 import { RouteContext } from './route_context';
+import { defineStyles } from './stylesheet';
+
+defineStyles(
+  'key-listener',
+  '.tk-key-listener { display: flex; flex-direction: column; flex: 1 1 auto; min-height: 0; outline: none; }',
+);
 
 /** A key press ("down"), the repeats of a held key ("repeat"), and the release ("up"). */
 export type KeyPhase = 'down' | 'repeat' | 'up';
@@ -70,14 +75,8 @@ export function KeyListener(props: {
       tabIndex={focusNode?.canRequestFocus ? -1 : undefined}
       onKeyDown={onKeyDown}
       onKeyUp={onKeyUp}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        flex: '1 1 auto',
-        minHeight: px(0),
-        outline: 'none',
-        ...props.style,
-      }}
+      class="tk-key-listener"
+      style={props.style}
     >
       {props.children}
     </div>

@@ -13,6 +13,20 @@ import { currentKeyMark, installKeyMarks } from './key_marks';
 import { installKeyRouter } from './key_router';
 import { NavigatorKeyContext, RouteContext, type RouteState } from './route_context';
 import { DrawerView, SheetView } from './side_panels';
+import { defineStyles } from './stylesheet';
+
+// Every route fills the navigator; a page hides the pages below it with its white background,
+// a dialog leaves them showing behind its barrier.
+defineStyles(
+  'navigator',
+  `
+.tk-navigator { position: fixed; inset: 0; overflow: hidden; font-family: Roboto, sans-serif; }
+.tk-route { position: absolute; inset: 0; display: flex; flex-direction: column;
+  overflow: hidden; background: transparent; }
+.tk-route--page { background: #ffffff; }
+.tk-route[hidden] { display: none; }
+`,
+);
 
 /** Maps a page route ("login", "config", "screen") to its view. */
 export type RenderPage = (route: Route) => ComponentChildren;
@@ -59,14 +73,7 @@ function RouteView({ route, visible, isCurrent, renderPage }: RouteHostProps) {
         data-focus-scope=""
         hidden={!visible}
         inert={!isCurrent}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: visible ? 'flex' : 'none',
-          flexDirection: 'column',
-          overflow: 'hidden',
-          background: route.descriptor.isPage ? '#ffffff' : 'transparent',
-        }}
+        class={route.descriptor.isPage ? 'tk-route tk-route--page' : 'tk-route'}
       >
         {content}
       </div>
@@ -142,16 +149,7 @@ export function NavigatorView(props: { navigatorKey: NavigatorKey; renderPage: R
   }
   return (
     <NavigatorKeyContext.Provider value={navigatorKey}>
-      <div
-        ref={element}
-        data-navigator=""
-        style={{
-          position: 'fixed',
-          inset: 0,
-          overflow: 'hidden',
-          fontFamily: 'Roboto, sans-serif',
-        }}
-      >
+      <div ref={element} data-navigator="" class="tk-navigator">
         {routes.map((route, index) => (
           <RouteHost
             key={route.id}

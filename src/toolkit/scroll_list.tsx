@@ -1,7 +1,10 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
-import { px } from './css';
+import { classNames } from './class_names';
 import { arrowWalkArea, setFocusAside } from './key_router';
+import { defineStyles } from './stylesheet';
+
+defineStyles('scroll-list', '.tk-scroll-list { overflow-y: auto; flex: 1 1 auto; min-height: 0; }');
 
 // The first commit builds what fills the list and a tenth more, by the items' estimated heights
 // (low estimates, so it is more in truth; an item without one counts as `unknownExtent`), or
@@ -41,6 +44,8 @@ export function ScrollList(props: {
   itemExtent?: (index: number) => number | undefined;
   onScroll?: (event: Event) => void;
   hideKeyboardOnDrag?: boolean;
+  /** Classes of its own (the space above the first item). */
+  className?: string;
   style?: CSSProperties;
 }) {
   const ref = useRef<HTMLDivElement>(null);
@@ -117,7 +122,8 @@ export function ScrollList(props: {
         touchStart.current = undefined;
       }}
       onTouchMove={hideKeyboard}
-      style={{ overflowY: 'auto', flex: '1 1 auto', minHeight: px(0), ...props.style }}
+      class={classNames('tk-scroll-list', props.className)}
+      style={props.style}
     >
       {lazy
         ? Array.from({ length: shown }, (_, index) => props.buildItem?.(index))

@@ -1,5 +1,4 @@
-import type { CSSProperties } from 'preact';
-import { useContext, useId } from 'preact/hooks';
+import { Component, type CSSProperties } from 'preact';
 import type { Color } from '../componentsutils/color';
 import { ConstantsComponents } from '../componentsutils/constants_components';
 import { classNames } from './class_names';
@@ -7,7 +6,7 @@ import { type FocusNode, focusNextTextField } from './focus_node';
 import type { InputDecoration } from './input_decoration';
 import { applyInputFilters, type InputFilter } from './input_filters';
 import { isFreshKey } from './key_marks';
-import { RouteContext } from './route_context';
+import { RouteContext, type RouteState } from './route_context';
 import { defineStyles, theme } from './stylesheet';
 
 /** Which on-screen keyboard the field asks for; "none" leaves typing to the hardware keys. */
@@ -27,7 +26,10 @@ const enterKeyHints: Record<KeyboardAction, 'next' | 'done' | 'enter'> = {
 
 /** Props of `TextField`. */
 export interface TextFieldProps {
-  value: string;
+  /** The text shown; without it, the controller's. */
+  value?: string;
+  /** Keeps the text instead of `value`; every edit is written into it. */
+  controller?: TextFieldController;
   /** Called with the filtered text after every edit. */
   onChange?: (value: string) => void;
   /** The labels; its label is the accessible name. */
@@ -64,6 +66,12 @@ export interface TextFieldProps {
   textAlign?: 'left' | 'center' | 'right';
   /** Classes of the field's box: the space around it, its place in a row. */
   className?: string;
+  /**
+   * Drawn without its box: the input and its floating label alone, placed by the caller's
+   * layout (the three fields of a date in their grid), which also sets --tk-field-top and
+   * --tk-field-end. One line, no right-hand text, arrows, hint or field error.
+   */
+  boxless?: boolean;
   /** Classes of the typed text, for a look that many fields share. */
   inputClassName?: string;
   /** Inline style of the typed text. */
@@ -97,7 +105,8 @@ defineStyles(
   overflow: hidden; text-overflow: ellipsis; pointer-events: none;
   transition: top 120ms, font-size 120ms; }
 textarea.tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top) / 2); }
-.tk-field--filled > .tk-field__label, .tk-field__input:focus + .tk-field__label {
+.tk-field--filled > .tk-field__label, .tk-field__input--filled + .tk-field__label,
+.tk-field__input:focus + .tk-field__label {
   top: var(--tk-field-top); left: 12px; max-width: calc(100% - var(--tk-field-end) - 24px);
   padding: 0 4px; background: ${theme.surface}; font-size: ${theme.floatingLabelSize}; }
 .tk-field--labelled:not(.tk-field--filled) > .tk-field__input:not(:focus)::placeholder {
@@ -157,130 +166,190 @@ function stepButton(up: boolean, onStep: (up: boolean) => void) {
 }
 
 /**
+ * The text of a field kept outside the view, like a text editing controller: the field shows
+ * `text`, redraws when the controller reports a change, and after such a change puts the
+ * cursor after the last character when `cursorToEnd` is set.
+ */
+export interface TextFieldController {
+  text: string;
+  cursorToEnd: boolean;
+  /** The field's view registers how it is told of a change; one view at a time. */
+  listen(listener: () => void): void;
+}
+
+let fieldCount = 0;
+
+/**
  * A text field with input filters, a keyboard kind (`inputmode`), a keyboard action
  * (`enterkeyhint`) and an outlined, labelled frame. Its label floats above it while it has the
- * focus or a text, drawn by the style sheet alone: taking the focus redraws nothing.
+ * focus or a text, drawn by the style sheet alone: taking the focus redraws nothing. Its text
+ * is `value`, or the `controller`'s.
+ *
+ * A class without hooks: a screen draws dozens of fields, and each hook costs every one of them.
  */
-export function TextField(props: TextFieldProps) {
-  const id = useId();
-  const errorId = `${id}-error`;
-  const since = useContext(RouteContext)?.currentSince ?? 0;
-  const decoration = props.decoration;
-  const action = props.keyboardAction ?? 'done';
-  const multiline = action === 'newline';
-  const label = decoration?.label ?? props.label;
-  const right = decoration?.labelRight;
-  const { onKeyReleased, onStep, onFocusChange } = props;
+export class TextField extends Component<TextFieldProps> {
+  static override contextType = RouteContext;
+  declare context: RouteState | undefined;
+  private readonly id = `tk-field-${++fieldCount}`;
+  private readonly onControllerChange = () => {
+    this.forceUpdate();
+    const { controller, focusNode } = this.props;
+    // Preact commits in a microtask of its own; ours is queued behind it.
+    if (controller?.cursorToEnd) queueMicrotask(() => putCursorAtEnd(controller, focusNode));
+  };
 
-  const onInput = (event: Event) => {
-    const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
-    const typed = element.value;
-    const kept = applyInputFilters(props.filters ?? [], typed, props.value);
-    if (kept !== typed) {
-      const caret = Math.max(
-        0,
-        (element.selectionStart ?? kept.length) - (typed.length - kept.length),
-      );
-      element.value = kept;
-      element.setSelectionRange(caret, caret);
+  override render(props: TextFieldProps) {
+    const id = this.id;
+    const since = this.context?.currentSince ?? 0;
+    const { controller, decoration, focusNode, onKeyReleased, onStep, onFocusChange } = props;
+    if (controller) controller.listen(this.onControllerChange);
+    const value = controller ? controller.text : (props.value ?? '');
+    const action = props.keyboardAction ?? 'done';
+    const multiline = action === 'newline';
+    const label = decoration?.label ?? props.label;
+    const right = decoration?.labelRight;
+    const errorId = props.errorText ? `${id}-error` : undefined;
+
+    const onInput = (event: Event) => {
+      const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
+      const typed = element.value;
+      const kept = applyInputFilters(props.filters ?? [], typed, value);
+      if (kept !== typed) {
+        const caret = Math.max(
+          0,
+          (element.selectionStart ?? kept.length) - (typed.length - kept.length),
+        );
+        element.value = kept;
+        element.setSelectionRange(caret, caret);
+      }
+      if (controller) controller.text = kept;
+      props.onChange?.(kept);
+    };
+
+    const onKeyDown = (event: KeyboardEvent) => {
+      props.onKeyDown?.(event);
+      if (event.defaultPrevented || event.key !== 'Enter' || multiline) return;
+      event.preventDefault();
+      const element = event.currentTarget as HTMLInputElement;
+      const typed = element.value;
+      if (props.onEditingComplete) props.onEditingComplete();
+      else if (action === 'next') focusNextTextField(element);
+      else element.blur();
+      props.onSubmitted?.(typed);
+    };
+
+    // Only what is set is written to the element: a screen draws many fields.
+    const field: Record<string, unknown> = {
+      id,
+      class: props.inputClassName ? `tk-field__input ${props.inputClassName}` : 'tk-field__input',
+      value,
+      onInput,
+      onKeyDown,
+      ref: focusNode?.ref,
+      inputMode: props.keyboardKind ?? 'text',
+      enterKeyHint: enterKeyHints[action],
+      // No automatic correction, capitals or suggestions: codes are typed as they stand. The
+      // attribute is written as such: Chromium's boolean `autocorrect` property reads "off" as on.
+      autoComplete: 'off',
+      autocapitalize: 'off',
+      autoCorrect: 'off',
+      spellcheck: false,
+    };
+    if (decoration?.hint) field.placeholder = decoration.hint;
+    if (!decoration?.label && props.label) field['aria-label'] = props.label;
+    if (errorId) {
+      field['aria-describedby'] = errorId;
+      field['aria-invalid'] = true;
     }
-    props.onChange?.(kept);
-  };
+    if (props.enabled === false) field.disabled = true;
+    if (props.readOnly) field.readOnly = true;
+    if (onKeyReleased) {
+      field.onKeyUp = (event: KeyboardEvent) => {
+        if (isFreshKey(event, since)) onKeyReleased(event.key);
+      };
+    }
+    if (onFocusChange) {
+      field.onFocus = () => onFocusChange(true);
+      field.onBlur = () => onFocusChange(false);
+    }
+    if (props.cursorColor || props.textAlign || props.style) {
+      field.style = {
+        caretColor: props.cursorColor?.toCss(),
+        textAlign: props.textAlign,
+        ...props.style,
+      };
+    }
 
-  const onKeyDown = (event: KeyboardEvent) => {
-    props.onKeyDown?.(event);
-    if (event.defaultPrevented || event.key !== 'Enter' || multiline) return;
-    event.preventDefault();
-    const element = event.currentTarget as HTMLInputElement;
-    const value = element.value;
-    if (props.onEditingComplete) props.onEditingComplete();
-    else if (action === 'next') focusNextTextField(element);
-    else element.blur();
-    props.onSubmitted?.(value);
-  };
-
-  // Only what is set is written to the element: a screen draws many fields.
-  const field: Record<string, unknown> = {
-    id,
-    class: classNames('tk-field__input', props.inputClassName),
-    value: props.value,
-    onInput,
-    onKeyDown,
-    ref: props.focusNode?.ref,
-    inputMode: props.keyboardKind ?? 'text',
-    enterKeyHint: enterKeyHints[action],
-    // No automatic correction, capitals or suggestions: codes are typed as they stand. The
-    // attribute is written as such: Chromium's boolean `autocorrect` property reads "off" as on.
-    autoComplete: 'off',
-    autocapitalize: 'off',
-    autoCorrect: 'off',
-    spellcheck: false,
-  };
-  if (decoration?.hint) field.placeholder = decoration.hint;
-  if (!decoration?.label && props.label) field['aria-label'] = props.label;
-  if (props.errorText) {
-    field['aria-describedby'] = errorId;
-    field['aria-invalid'] = true;
-  }
-  if (props.enabled === false) field.disabled = true;
-  if (props.readOnly) field.readOnly = true;
-  if (onKeyReleased) {
-    field.onKeyUp = (event: KeyboardEvent) => {
-      if (isFreshKey(event, since)) onKeyReleased(event.key);
-    };
-  }
-  if (onFocusChange) {
-    field.onFocus = () => onFocusChange(true);
-    field.onBlur = () => onFocusChange(false);
-  }
-  if (props.cursorColor || props.textAlign || props.style) {
-    field.style = {
-      caretColor: props.cursorColor?.toCss(),
-      textAlign: props.textAlign,
-      ...props.style,
-    };
-  }
-
-  return (
-    <div
-      class={classNames(
-        'tk-field',
-        label && 'tk-field--labelled',
-        props.value !== '' && 'tk-field--filled',
-        onStep && 'tk-field--stepped',
-        props.className,
-      )}
-      // The room kept for the right-hand text follows its length.
-      style={right && decoration ? { '--tk-field-right': `${right.length * 8 + 9}px` } : undefined}
-    >
-      {multiline ? (
-        <textarea {...field} rows={3} />
-      ) : props.obscureText ? (
-        <input {...field} type="password" />
-      ) : (
-        <input {...field} type="text" />
-      )}
-      {label && decoration ? (
+    const floatingLabel =
+      label && decoration ? (
         <label for={id} class="tk-field__label">
           {label}
         </label>
-      ) : null}
-      {right && decoration ? (
-        <span aria-hidden="true" class="tk-field__right">
-          {right}
-        </span>
-      ) : null}
-      {onStep ? (
+      ) : null;
+
+    if (props.boxless) {
+      // The input and its label alone; the caller's layout places them (the date's grid).
+      field.class = classNames(
+        field.class as string,
+        value !== '' && label && 'tk-field__input--filled',
+      );
+      return (
         <>
-          {stepButton(true, onStep)}
-          {stepButton(false, onStep)}
+          <input {...field} type="text" />
+          {floatingLabel}
         </>
-      ) : null}
-      {props.errorText ? (
-        <div id={errorId} class="tk-field__error">
-          {props.errorText}
-        </div>
-      ) : null}
-    </div>
-  );
+      );
+    }
+
+    return (
+      <div
+        class={classNames(
+          'tk-field',
+          label && 'tk-field--labelled',
+          value !== '' && 'tk-field--filled',
+          onStep && 'tk-field--stepped',
+          props.className,
+        )}
+        // The room kept for the right-hand text follows its length.
+        style={
+          right && decoration ? { '--tk-field-right': `${right.length * 8 + 9}px` } : undefined
+        }
+      >
+        {multiline ? (
+          <textarea {...field} rows={3} />
+        ) : props.obscureText ? (
+          <input {...field} type="password" />
+        ) : (
+          <input {...field} type="text" />
+        )}
+        {floatingLabel}
+        {right && decoration ? (
+          <span aria-hidden="true" class="tk-field__right">
+            {right}
+          </span>
+        ) : null}
+        {onStep ? (
+          <>
+            {stepButton(true, onStep)}
+            {stepButton(false, onStep)}
+          </>
+        ) : null}
+        {errorId ? (
+          <div id={errorId} class="tk-field__error">
+            {props.errorText}
+          </div>
+        ) : null}
+      </div>
+    );
+  }
+}
+
+function putCursorAtEnd(controller: TextFieldController, focusNode: FocusNode | undefined): void {
+  if (!controller.cursorToEnd) return;
+  controller.cursorToEnd = false;
+  const element = focusNode?.attached;
+  if (element instanceof HTMLInputElement || element instanceof HTMLTextAreaElement) {
+    const end = element.value.length;
+    element.setSelectionRange(end, end);
+  }
 }

@@ -17,8 +17,16 @@ defineStyles(
 .fa-label { font-size: ${theme.textSize}; font-weight: 700; color: ${theme.label}; }
 .fa-multiline { line-height: ${lineHeight}px; min-height: ${4 * lineHeight + verticalPadding}px;
   max-height: ${15 * lineHeight + verticalPadding}px; field-sizing: content; overflow-y: auto; }
-.fa-date { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); column-gap: 10px; }
+.fa-date { display: grid; grid-template-columns: repeat(3, minmax(0, 1fr)); column-gap: 10px;
+  --tk-field-top: 8px; --tk-field-end: 0px; }
 .fa-date__label { grid-column: 1 / -1; padding-bottom: 4px; }
+.fa-date > .tk-field__input { grid-row: 1; margin-top: 8px; }
+.fa-date > .tk-field__label { grid-row: 1; position: relative; align-self: start;
+  justify-self: start; }
+.fa-date > :is(input, label):nth-of-type(1) { grid-column: 1; }
+.fa-date > :is(input, label):nth-of-type(2) { grid-column: 2; }
+.fa-date > :is(input, label):nth-of-type(3) { grid-column: 3; }
+.fa-date--labelled > :is(.tk-field__input, .tk-field__label) { grid-row: 2; }
 .fa-display { display: grid; grid-template-columns: 1fr; column-gap: 8px; padding: 3px 10px;
   white-space: pre-wrap; overflow-wrap: anywhere; }
 .fa-display--labelled { grid-template-columns: 1fr 2fr; }
@@ -37,8 +45,13 @@ export const fieldClasses = {
   label: 'fa-label',
   /** A multi-line input's lines. */
   multiline: 'fa-multiline',
-  /** A date's box: its label over the three fields of equal width. */
+  /**
+   * A date's box: its label over the three fields of equal width, each field's input and
+   * floating label in one cell of its grid.
+   */
   date: 'fa-date',
+  /** A date's box with its label line. */
+  labelledDate: 'fa-date fa-date--labelled',
   dateLabel: 'fa-date__label',
   /** A display row: label and value side by side, 1 : 2, or the value alone. */
   display: 'fa-display',

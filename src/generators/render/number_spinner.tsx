@@ -1,7 +1,6 @@
 import type { VNode } from 'preact';
-import { digitsOnly, type FocusNode } from '../../toolkit';
+import { digitsOnly, type FocusNode, TextField } from '../../toolkit';
 import { viewUtils } from '../utils_views';
-import { ControlledTextField } from './controlled_text_field';
 import { fieldClasses } from './field_styles';
 import type { TextController } from './text_controller';
 
@@ -40,7 +39,7 @@ function keepArrows(event: KeyboardEvent): void {
  */
 export function createNumberSpinner(options: NumberSpinnerOptions): VNode {
   return (
-    <ControlledTextField
+    <TextField
       className={options.className}
       inputClassName={fieldClasses.typed}
       controller={options.controller}
@@ -51,7 +50,7 @@ export function createNumberSpinner(options: NumberSpinnerOptions): VNode {
       filters={digitFilters}
       keyboardKind={options.keyboardEnabled ? 'decimal' : 'none'}
       keyboardAction={options.executeAction ? 'done' : 'next'}
-      onChanged={options.onChanged}
+      onChange={options.onChanged}
       onSubmitted={() => options.onEnter()}
       onKeyDown={keepArrows}
       onKeyReleased={options.onKeyReleased}

@@ -73,10 +73,15 @@ export class RenderGenerator {
         hasFocus: field instanceof InputComponent && field.hasFocus,
       })),
     );
+    // Every input before the last one is followed by another.
+    let lastInput = -1;
+    this.renderables.forEach((field, index) => {
+      if (field instanceof InputComponent) lastInput = index;
+    });
     const inputs: AbstractInputGenerator[] = [];
     const builders: AbstractRender[] = this.renderables.map((field, index) => {
       if (field instanceof InputComponent) {
-        const input = this._inputGenerator(field, index, focusFirst[index]);
+        const input = this._inputGenerator(field, index, focusFirst[index], index >= lastInput);
         inputs.push(input);
         return input;
       }
@@ -134,9 +139,10 @@ export class RenderGenerator {
     component: InputComponent,
     index: number,
     focusFirst: boolean,
+    isLast: boolean,
   ): AbstractInputGenerator {
     const options: InputGeneratorOptions = {
-      isLast: this._isLastInputComponent(index),
+      isLast,
       component,
       callbackAction: (action) => this._callbackAction(action),
       focusFirst,

@@ -1,9 +1,11 @@
+import type { TextFieldController } from '../../toolkit';
+
 /**
  * The text of one field for one build of the screen, like a text editing controller: the
  * builder fills it from the record, keystrokes and steps write it, and the field's view
  * redraws when it changes. A new one is made at every build.
  */
-export class TextController {
+export class TextController implements TextFieldController {
   private current: string;
   private listener: (() => void) | undefined;
   /** The view puts the cursor after the last character at its next commit. */

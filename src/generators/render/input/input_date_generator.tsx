@@ -1,8 +1,13 @@
 import type { VNode } from 'preact';
 import type { InputComponent } from '../../../componentsmodels/render/input_component';
-import { digitsOnly, type FocusNode, type InputFilter, maxLength } from '../../../toolkit';
+import {
+  digitsOnly,
+  type FocusNode,
+  type InputFilter,
+  maxLength,
+  TextField,
+} from '../../../toolkit';
 import { viewUtils } from '../../utils_views';
-import { ControlledTextField } from '../controlled_text_field';
 import { fieldClasses } from '../field_styles';
 import { requestFocus } from '../request_focus';
 import type { TextController } from '../text_controller';
@@ -25,10 +30,19 @@ export interface InputDateGeneratorOptions extends InputGeneratorOptions {
 
 const fieldLabels: Record<DatePart, string> = { day: 'Dia', month: 'Mês', year: 'Ano' };
 
+// The filters of each part, made once: a screen's dates share them.
+const partFilters = new Map<string, InputFilter[]>();
+
 function filtersFor(part: DatePart, keyboardEnabled: boolean): InputFilter[] {
-  const limit = maxLength(datePartTypingLimit[part]);
-  // The numeric keyboard types digits only; hardware keys may type anything until validation.
-  return keyboardEnabled ? [digitsOnly, limit] : [limit];
+  const key = `${part} ${keyboardEnabled}`;
+  let filters = partFilters.get(key);
+  if (!filters) {
+    const limit = maxLength(datePartTypingLimit[part]);
+    // The numeric keyboard types digits only; hardware keys may type anything until validation.
+    filters = keyboardEnabled ? [digitsOnly, limit] : [limit];
+    partFilters.set(key, filters);
+  }
+  return filters;
 }
 
 /**
@@ -159,7 +173,7 @@ export class InputDateGenerator extends AbstractInputGenerator {
       <div
         role="group"
         aria-label={this.component.label || undefined}
-        class={`${fieldClasses.box} ${fieldClasses.date}`}
+        class={`${fieldClasses.box} ${this.component.label ? fieldClasses.labelledDate : fieldClasses.date}`}
       >
         {this.component.label ? (
           <div class={`${fieldClasses.label} ${fieldClasses.dateLabel}`}>
@@ -167,8 +181,9 @@ export class InputDateGenerator extends AbstractInputGenerator {
           </div>
         ) : null}
         {parts.map((part) => (
-          <ControlledTextField
+          <TextField
             key={part}
+            boxless
             inputClassName={fieldClasses.typed}
             controller={this.controllerOf(part)}
             focusNode={this.focusNodeOf(part)}
@@ -176,7 +191,7 @@ export class InputDateGenerator extends AbstractInputGenerator {
             filters={filtersFor(part, this.keyboardEnabled)}
             keyboardKind={this.keyboardEnabled ? 'numeric' : 'none'}
             keyboardAction={part === 'year' ? this.getTextInputAction() : 'next'}
-            onChanged={onChange[part]}
+            onChange={onChange[part]}
             onSubmitted={part === 'year' ? () => void this._onEnterPressedYear() : undefined}
           />
         ))}

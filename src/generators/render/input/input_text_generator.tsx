@@ -1,8 +1,7 @@
 import type { VNode } from 'preact';
 import { InputType } from '../../../constants/render/input_type';
-import type { KeyboardKind } from '../../../toolkit';
+import { type KeyboardKind, TextField } from '../../../toolkit';
 import { viewUtils } from '../../utils_views';
-import { ControlledTextField } from '../controlled_text_field';
 import { fieldClasses } from '../field_styles';
 import { AbstractInputGenerator } from './abstract_input_generator';
 
@@ -33,7 +32,7 @@ export class InputTextGenerator extends AbstractInputGenerator {
     const keyboardKind: KeyboardKind = this.keyboardEnabled ? 'text' : 'none';
     const action = this.getTextInputAction();
     return (
-      <ControlledTextField
+      <TextField
         className={fieldClasses.fieldBox}
         inputClassName={
           multiline ? `${fieldClasses.typed} ${fieldClasses.multiline}` : fieldClasses.typed
@@ -50,7 +49,7 @@ export class InputTextGenerator extends AbstractInputGenerator {
         keyboardAction={multiline ? 'newline' : action}
         onKeyDown={multiline && action === 'done' ? this._submitMultiline : undefined}
         obscureText={this.component.type === InputType.PASSWORD}
-        onChanged={(text) => this._onChanged(text)}
+        onChange={(text) => this._onChanged(text)}
         onSubmitted={() => void this.onEnterPressed()}
       />
     );
