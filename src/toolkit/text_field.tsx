@@ -344,12 +344,9 @@ export class TextField extends Component<TextFieldProps> {
             {right}
           </span>
         ) : null}
-        {onStep ? (
-          <>
-            {stepButton(true, this.stepUp)}
-            {stepButton(false, this.stepDown)}
-          </>
-        ) : null}
+        {/* Two children of their own, not a fragment: one layer fewer per number field. */}
+        {onStep ? stepButton(true, this.stepUp) : null}
+        {onStep ? stepButton(false, this.stepDown) : null}
         {errorId ? (
           <div id={errorId} class="tk-field__error">
             {props.errorText}
