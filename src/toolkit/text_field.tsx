@@ -152,7 +152,7 @@ function arrow(path: string): string {
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
 /** One of a number's arrows: a real button, out of the keypad's traversal. */
-function stepButton(up: boolean, onStep: (up: boolean) => void) {
+function stepButton(up: boolean, onClick: () => void) {
   return (
     <button
       type="button"
@@ -160,7 +160,7 @@ function stepButton(up: boolean, onStep: (up: boolean) => void) {
       aria-label={up ? 'Aumentar' : 'Diminuir'}
       class={up ? 'tk-field__step tk-field__step--up' : 'tk-field__step tk-field__step--down'}
       onMouseDown={keepFocus}
-      onClick={() => onStep(up)}
+      onClick={onClick}
     />
   );
 }
@@ -198,45 +198,65 @@ export class TextField extends Component<TextFieldProps> {
     if (controller?.cursorToEnd) queueMicrotask(() => putCursorAtEnd(controller, focusNode));
   };
 
+  /** The text and the key mark of the last render, which the handlers work with. */
+  private shownValue = '';
+  private since = 0;
+
+  // The handlers are made once per field, not at every render: a screen draws dozens of fields,
+  // and the same function on the next render leaves the element's listener alone.
+  private readonly onInput = (event: Event) => {
+    const { controller, filters, onChange } = this.props;
+    const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
+    const typed = element.value;
+    const kept = applyInputFilters(filters ?? [], typed, this.shownValue);
+    if (kept !== typed) {
+      const caret = Math.max(
+        0,
+        (element.selectionStart ?? kept.length) - (typed.length - kept.length),
+      );
+      element.value = kept;
+      element.setSelectionRange(caret, caret);
+    }
+    if (controller) controller.text = kept;
+    onChange?.(kept);
+  };
+
+  private readonly onKeyDown = (event: KeyboardEvent) => {
+    const props = this.props;
+    props.onKeyDown?.(event);
+    const action = props.keyboardAction ?? 'done';
+    if (event.defaultPrevented || event.key !== 'Enter' || action === 'newline') return;
+    event.preventDefault();
+    const element = event.currentTarget as HTMLInputElement;
+    const typed = element.value;
+    if (props.onEditingComplete) props.onEditingComplete();
+    else if (action === 'next') focusNextTextField(element);
+    else element.blur();
+    props.onSubmitted?.(typed);
+  };
+
+  private readonly onKeyUp = (event: KeyboardEvent) => {
+    if (isFreshKey(event, this.since)) this.props.onKeyReleased?.(event.key);
+  };
+
+  private readonly onFocus = () => this.props.onFocusChange?.(true);
+  private readonly onBlur = () => this.props.onFocusChange?.(false);
+  private readonly stepUp = () => this.props.onStep?.(true);
+  private readonly stepDown = () => this.props.onStep?.(false);
+
   override render(props: TextFieldProps) {
     const id = this.id;
-    const since = this.context?.currentSince ?? 0;
+    this.since = this.context?.currentSince ?? 0;
     const { controller, decoration, focusNode, onKeyReleased, onStep, onFocusChange } = props;
     if (controller) controller.listen(this.onControllerChange);
     const value = controller ? controller.text : (props.value ?? '');
+    this.shownValue = value;
     const action = props.keyboardAction ?? 'done';
     const multiline = action === 'newline';
     const label = decoration?.label ?? props.label;
     const right = decoration?.labelRight;
     const errorId = props.errorText ? `${id}-error` : undefined;
-
-    const onInput = (event: Event) => {
-      const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
-      const typed = element.value;
-      const kept = applyInputFilters(props.filters ?? [], typed, value);
-      if (kept !== typed) {
-        const caret = Math.max(
-          0,
-          (element.selectionStart ?? kept.length) - (typed.length - kept.length),
-        );
-        element.value = kept;
-        element.setSelectionRange(caret, caret);
-      }
-      if (controller) controller.text = kept;
-      props.onChange?.(kept);
-    };
-
-    const onKeyDown = (event: KeyboardEvent) => {
-      props.onKeyDown?.(event);
-      if (event.defaultPrevented || event.key !== 'Enter' || multiline) return;
-      event.preventDefault();
-      const element = event.currentTarget as HTMLInputElement;
-      const typed = element.value;
-      if (props.onEditingComplete) props.onEditingComplete();
-      else if (action === 'next') focusNextTextField(element);
-      else element.blur();
-      props.onSubmitted?.(typed);
-    };
+    const { onInput, onKeyDown } = this;
 
     // Only what is set is written to the element: a screen draws many fields.
     const field: Record<string, unknown> = {
@@ -263,14 +283,10 @@ export class TextField extends Component<TextFieldProps> {
     }
     if (props.enabled === false) field.disabled = true;
     if (props.readOnly) field.readOnly = true;
-    if (onKeyReleased) {
-      field.onKeyUp = (event: KeyboardEvent) => {
-        if (isFreshKey(event, since)) onKeyReleased(event.key);
-      };
-    }
+    if (onKeyReleased) field.onKeyUp = this.onKeyUp;
     if (onFocusChange) {
-      field.onFocus = () => onFocusChange(true);
-      field.onBlur = () => onFocusChange(false);
+      field.onFocus = this.onFocus;
+      field.onBlur = this.onBlur;
     }
     if (props.cursorColor || props.textAlign || props.style) {
       field.style = {
@@ -328,12 +344,9 @@ export class TextField extends Component<TextFieldProps> {
             {right}
           </span>
         ) : null}
-        {onStep ? (
-          <>
-            {stepButton(true, onStep)}
-            {stepButton(false, onStep)}
-          </>
-        ) : null}
+        {/* Two children of their own, not a fragment: one layer fewer per number field. */}
+        {onStep ? stepButton(true, this.stepUp) : null}
+        {onStep ? stepButton(false, this.stepDown) : null}
         {errorId ? (
           <div id={errorId} class="tk-field__error">
             {props.errorText}

@@ -162,12 +162,28 @@ export class InputDateGenerator extends AbstractInputGenerator {
 
   /** The label line (when there is a label) above the day, month and year fields. */
   _generateDateComponents(): VNode {
-    const parts: DatePart[] = ['day', 'month', 'year'];
     const onChange: Record<DatePart, (text: string) => void> = {
       day: (text) => this._dayOnChange(text),
       month: (text) => this._monthOnChange(text),
       year: (text) => this._yearOnChange(text),
     };
+    // The three fields are children of the box themselves: a list of them would stand in a
+    // fragment, one more layer per date.
+    const field = (part: DatePart) => (
+      <TextField
+        key={part}
+        boxless
+        inputClassName={fieldClasses.typed}
+        controller={this.controllerOf(part)}
+        focusNode={this.focusNodeOf(part)}
+        decoration={viewUtils.createInputDecoration(fieldLabels[part])}
+        filters={filtersFor(part, this.keyboardEnabled)}
+        keyboardKind={this.keyboardEnabled ? 'numeric' : 'none'}
+        keyboardAction={part === 'year' ? this.getTextInputAction() : 'next'}
+        onChange={onChange[part]}
+        onSubmitted={part === 'year' ? () => void this._onEnterPressedYear() : undefined}
+      />
+    );
     return (
       // biome-ignore lint/a11y/useSemanticElements: a group of three fields named by the date's label
       <div
@@ -180,21 +196,9 @@ export class InputDateGenerator extends AbstractInputGenerator {
             {this.component.label}
           </div>
         ) : null}
-        {parts.map((part) => (
-          <TextField
-            key={part}
-            boxless
-            inputClassName={fieldClasses.typed}
-            controller={this.controllerOf(part)}
-            focusNode={this.focusNodeOf(part)}
-            decoration={viewUtils.createInputDecoration(fieldLabels[part])}
-            filters={filtersFor(part, this.keyboardEnabled)}
-            keyboardKind={this.keyboardEnabled ? 'numeric' : 'none'}
-            keyboardAction={part === 'year' ? this.getTextInputAction() : 'next'}
-            onChange={onChange[part]}
-            onSubmitted={part === 'year' ? () => void this._onEnterPressedYear() : undefined}
-          />
-        ))}
+        {field('day')}
+        {field('month')}
+        {field('year')}
       </div>
     );
   }
