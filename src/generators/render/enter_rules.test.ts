@@ -36,9 +36,9 @@ interface Probe extends SubmittedInput {
 }
 
 /** Inputs A, B, C; `validated` records the order in which validators ran. */
-function screen(spec: { name: string; action?: string; valid?: boolean }[]) {
+function screen(fields: { name: string; action?: string; valid?: boolean }[]) {
   const validated: string[] = [];
-  const inputs: Probe[] = spec.map((entry) => ({
+  const inputs: Probe[] = fields.map((entry) => ({
     name: entry.name,
     action: entry.action,
     _validator: () => {
