@@ -26,15 +26,17 @@ export function takesFocus(input: FocusRuleInput): boolean {
   return input.focusFirst || input.hasFocus;
 }
 
+/** The position of the field list's last input, or -1 when it has none. */
+export function lastInputPosition(isInput: readonly boolean[]): number {
+  return isInput.lastIndexOf(true);
+}
+
 /**
  * Is position `position` the last input of the field list: the last position, or no input
  * after it? `isInput` holds, for every position, whether that record is an input.
  */
 export function isLastInputPosition(isInput: readonly boolean[], position: number): boolean {
-  for (let next = position + 1; next < isInput.length; next += 1) {
-    if (isInput[next]) return false;
-  }
-  return true;
+  return position >= lastInputPosition(isInput);
 }
 
 /**

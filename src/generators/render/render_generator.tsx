@@ -14,7 +14,7 @@ import type { AbstractRender } from './abstract_render';
 import { DisplayImageGenerator } from './display/display_image_generator';
 import { DisplayTextGenerator } from './display/display_text_generator';
 import { submitScreen } from './enter_rules';
-import { focusFirstFlags, isLastInputPosition } from './focus_rules';
+import { focusFirstFlags, isLastInputPosition, lastInputPosition } from './focus_rules';
 import {
   AbstractInputGenerator,
   type InputGeneratorOptions,
@@ -67,17 +67,15 @@ export class RenderGenerator {
       if (this.isCurrent) InputRegistry.currentInputs = undefined;
       return null;
     }
+    const isInput = this.renderables.map((field) => field instanceof InputComponent);
     const focusFirst = focusFirstFlags(
-      this.renderables.map((field) => ({
-        isInput: field instanceof InputComponent,
+      this.renderables.map((field, index) => ({
+        isInput: isInput[index],
         hasFocus: field instanceof InputComponent && field.hasFocus,
       })),
     );
-    // Every input before the last one is followed by another.
-    let lastInput = -1;
-    this.renderables.forEach((field, index) => {
-      if (field instanceof InputComponent) lastInput = index;
-    });
+    // Worked out once per build: every input before the last one is followed by another.
+    const lastInput = lastInputPosition(isInput);
     const inputs: AbstractInputGenerator[] = [];
     const builders: AbstractRender[] = this.renderables.map((field, index) => {
       if (field instanceof InputComponent) {
