@@ -1,19 +1,15 @@
-import type { Color } from '../componentsutils/color';
 import {
   highContrastColors as colors,
   highContrastClass,
   highContrastSizes as sizes,
 } from '../contrast/high_contrast_look';
-import { defineStyles, defineThemeClass, theme } from '../toolkit';
+import { cssColor as css, defineStyles, defineThemeClass, theme } from '../toolkit';
 import { barToggleClasses } from './keyboard/keyboard_toggle_generator';
 
 // The high-contrast look: the theme's colours and text sizes set anew under one class on the
 // document's root, and the few rules that change more than a colour: wider outlines, a thick
 // ring around whatever has the focus (inside the buttons at the screen's edges, so that none
 // is cut), and the emergency text laid on the emergency colour.
-
-const css = (color: Color) =>
-  `#${[color.red, color.green, color.blue].map((part) => part.toString(16).padStart(2, '0')).join('')}`;
 
 const hc = `.${highContrastClass}`;
 const ring = `${sizes.focusedOutlineWidth - sizes.outlineWidth}px`;

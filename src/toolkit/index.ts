@@ -39,6 +39,7 @@ export {
   useFrameKey,
 } from './side_panels';
 export {
+  cssColor,
   defineStyles,
   defineThemeClass,
   onThemeSwitch,

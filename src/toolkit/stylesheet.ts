@@ -31,7 +31,8 @@ export function defineStyles(name: string, css: string): void {
   blocks.set(name, block);
 }
 
-function cssColor(color: Color): string {
+/** A colour as CSS: "#rrggbb" when opaque, "rgba(…)" otherwise. */
+export function cssColor(color: Color): string {
   const hex = (value: number) => value.toString(16).padStart(2, '0');
   const rgb = `#${hex(color.red)}${hex(color.green)}${hex(color.blue)}`;
   return color.alpha === 255 ? rgb : color.toCss();
