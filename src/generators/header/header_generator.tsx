@@ -126,7 +126,6 @@ export class HeaderGenerator {
     // The emergency colour comes from the scripts; until it is reached the line is black. The
     // high-contrast look lays the text on that colour instead, in black or white.
     const reached = this.isEmergencyReached;
-    const onColor = readableTextColor(this.emergencyColor, ConstantsComponents.standardThemeColor);
     return (
       <output
         key="emergency"
@@ -137,7 +136,10 @@ export class HeaderGenerator {
           reached
             ? {
                 '--emergency-color': this.emergencyColor.toCss(),
-                '--emergency-on-color': onColor.toCss(),
+                '--emergency-on-color': readableTextColor(
+                  this.emergencyColor,
+                  ConstantsComponents.standardThemeColor,
+                ).toCss(),
               }
             : undefined
         }
