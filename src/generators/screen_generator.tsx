@@ -2,7 +2,6 @@ import type { ComponentChildren, VNode } from 'preact';
 import { useLayoutEffect, useRef, useState } from 'preact/hooks';
 import { InputComponent } from '../componentsmodels/render/input_component';
 import type { ScreenComponent } from '../componentsmodels/screen_component';
-import { ConstantsComponents } from '../componentsutils/constants_components';
 import { Utils } from '../componentsutils/utils';
 import { MessageType } from '../constants/message/message_type';
 import { AudioProvider } from '../providers/audio_provider';
@@ -17,6 +16,7 @@ import {
   type NavigatorKey,
   requestFocusOn,
   ScrollList,
+  theme,
   useFocusNode,
   useFrameKey,
   useIsCurrent,
@@ -46,11 +46,11 @@ defineStyles(
   `
 .screen { display: flex; flex-direction: column; flex: 1 1 auto; min-height: 0; height: 100%; }
 .screen__frame { flex: 1 1 auto; min-height: 0; display: flex; flex-direction: column;
-  background: #ffffff; border-top: ${frameLineWidth}px solid var(--screen-frame);
+  background: ${theme.surface}; border-top: ${frameLineWidth}px solid var(--screen-frame);
   border-bottom: ${frameLineWidth}px solid var(--screen-frame); }
 .screen__body { padding-top: 10px; }
 .screen__footer { flex: none; display: flex; align-items: center; min-height: 48px;
-  background: ${ConstantsComponents.standardThemeColor.toCss()}; }
+  background: ${theme.bar}; }
 `,
 );
 

@@ -13,7 +13,7 @@ import { currentKeyMark, installKeyMarks } from './key_marks';
 import { installKeyRouter } from './key_router';
 import { NavigatorKeyContext, RouteContext, type RouteState } from './route_context';
 import { DrawerView, SheetView } from './side_panels';
-import { defineStyles } from './stylesheet';
+import { defineStyles, theme } from './stylesheet';
 
 // Every route fills the navigator; a page hides the pages below it with its white background,
 // a dialog leaves them showing behind its barrier.
@@ -23,7 +23,7 @@ defineStyles(
 .tk-navigator { position: fixed; inset: 0; overflow: hidden; font-family: Roboto, sans-serif; }
 .tk-route { position: absolute; inset: 0; display: flex; flex-direction: column;
   overflow: hidden; background: transparent; }
-.tk-route--page { background: #ffffff; }
+.tk-route--page { background: ${theme.surface}; }
 .tk-route[hidden] { display: none; }
 `,
 );
