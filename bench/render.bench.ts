@@ -5,7 +5,8 @@ import { withBenchPage } from './vite_server';
 // A described screen against the same content written by hand as plain DOM, interleaved in one
 // run in Chromium at 360×640 (see bench/render_page.ts): the form of 50 labelled inputs (text,
 // number, date) and the data list of 200 rows × 4 columns. Beside them, what one field of each
-// kind is made of, and the floor under each ratio: the same elements rendered by bare Preact.
+// kind is made of, and the floors under each ratio: the same elements rendered by bare Preact,
+// and cloned as DOM with no script.
 
 const rounds = Number(process.env.RENDER_BENCH_ROUNDS ?? 41);
 const warmup = Math.min(5, rounds);
@@ -14,16 +15,21 @@ const port = Number(process.env.RENDER_BENCH_PORT ?? 18_493);
 type Measured = Awaited<ReturnType<Window['renderBenchPage']['measure']>>;
 type Floor = Awaited<ReturnType<Window['renderBenchPage']['floor']>>;
 
-// The floor under a workload's ratio: the same elements by bare Preact, and the hand-written
-// page drawn alone (in the interleaved run it is drawn while the client's page still stands).
+// The floors under a workload's ratio: the same elements by bare Preact, and the same elements
+// cloned as DOM without any script (what the elements and the style sheet cost), against the
+// hand-written page drawn alone (in the interleaved run it is drawn while the client's page
+// still stands).
 function floorFigures(workload: Workload, times: Floor): BenchResult[] {
   const bare = median(times.bare);
   const dom = median(times.dom);
+  const clone = median(times.clone);
   const name = `render-${workload.name}`;
   return [
     { name: `${name}-bare-preact`, value: bare, unit: 'ms' },
+    { name: `${name}-dom-clone`, value: clone, unit: 'ms' },
     { name: `${name}-dom-alone`, value: dom, unit: 'ms' },
     { name: `${name}-bare-preact-vs-dom-alone`, value: bare / dom, unit: 'x' },
+    { name: `${name}-dom-clone-vs-dom-alone`, value: clone / dom, unit: 'x' },
   ];
 }
 
@@ -55,6 +61,7 @@ export const renderBench: BenchSuite = {
         port,
         path: 'bench/render_page.html',
         production: true,
+        isolated: true,
         viewport: { width: 360, height: 640 },
       },
       async (page) => {

@@ -188,21 +188,23 @@ async function measure(workload: Workload, rounds: number, warmup: number) {
 
 /**
  * What the same elements cost without any of our code: the completed page read back as plain
- * elements and rendered by bare Preact, against the hand-written page, interleaved, each alone
- * in the document (in `measure`, the hand-written page is drawn while ours still stands).
+ * elements and rendered by bare Preact, and the completed page's DOM cloned and appended with no
+ * script at all (what the elements and the style sheet alone cost), against the hand-written
+ * page, interleaved, each alone in the document (in `measure`, the hand-written page is drawn
+ * while ours still stands).
  */
 async function floor(workload: Workload, rounds: number, warmup: number) {
   const ours = createOurPage();
   await nextFrame();
   ours.navigator.replace(screenRoute(ScreenComponent.fromJson(workloadScreen(workload, 0))));
   await untilComplete(workload, ours.container);
-  const plain = asPlainElements(
-    ours.container.querySelector('[data-route="screen"]') as Element,
-  ) as VNode;
+  const completed = ours.container.querySelector('[data-route="screen"]') as Element;
+  const plain = asPlainElements(completed) as VNode;
+  // A clone keeps the inputs' texts.
+  const copy = completed.cloneNode(true) as Element;
   render(null, ours.container);
   ours.container.remove();
-  const bare: number[] = [];
-  const dom: number[] = [];
+  const times = { bare: [] as number[], dom: [] as number[], clone: [] as number[] };
   const timeBare = () => {
     const container = document.createElement('div');
     document.body.append(container);
@@ -215,18 +217,33 @@ async function floor(workload: Workload, rounds: number, warmup: number) {
     container.remove();
     return time;
   };
+  const timeClone = () => {
+    const container = document.createElement('div');
+    document.body.append(container);
+    const start = performance.now();
+    container.append(copy.cloneNode(true));
+    focusHandWrittenPage(container.firstElementChild as HTMLElement);
+    void container.offsetHeight;
+    const time = performance.now() - start;
+    container.remove();
+    return time;
+  };
+  // Each round draws the three in another order, so that none always runs on a warmer heap.
+  const orders = [
+    ['bare', 'dom', 'clone'],
+    ['dom', 'clone', 'bare'],
+    ['clone', 'bare', 'dom'],
+  ] as const;
   for (let round = 0; round < warmup + rounds; round += 1) {
     const text = JSON.stringify(workloadScreen(workload, round));
-    await nextFrame();
-    const first = round % 2 === 0 ? timeBare() : timeHandWritten(workload, text);
-    await nextFrame();
-    const second = round % 2 === 0 ? timeHandWritten(workload, text) : timeBare();
-    if (round >= warmup) {
-      bare.push(round % 2 === 0 ? first : second);
-      dom.push(round % 2 === 0 ? second : first);
+    const timers = { bare: timeBare, dom: () => timeHandWritten(workload, text), clone: timeClone };
+    for (const which of orders[round % orders.length]) {
+      await nextFrame();
+      const time = timers[which]();
+      if (round >= warmup) times[which].push(time);
     }
   }
-  return { bare, dom };
+  return times;
 }
 
 /** Elements and inline declarations of each kind of field, as the client draws it. */

@@ -29,6 +29,7 @@ export const screenBench: BenchSuite = {
         port,
         path: 'bench/screen_page.html',
         production: true,
+        isolated: true,
         viewport: { width: 360, height: 640 },
       },
       async (page) => {

@@ -36,6 +36,12 @@ export interface BenchPageOptions {
   /** Serves the page in production mode: no development checks inside Preact. */
   production?: boolean;
   viewport?: { width: number; height: number };
+  /**
+   * Serves the page cross-origin isolated (bench/vite.isolated.config.ts), so that its clock is
+   * precise to 5 µs: for figures of a few milliseconds. Such a page loads nothing from another
+   * origin.
+   */
+  isolated?: boolean;
 }
 
 /**
@@ -53,6 +59,7 @@ export async function withBenchPage<T>(
     // Another dev server of this project (a developer's, a test run's) must not stop the bench.
     [
       'node_modules/vite/bin/vite.js',
+      ...(options.isolated ? ['--config', 'bench/vite.isolated.config.ts'] : []),
       '--port',
       String(options.port),
       '--strictPort',
@@ -68,6 +75,9 @@ export async function withBenchPage<T>(
       const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
       await page.goto(url);
       await page.waitForFunction(() => document.body.dataset.ready === 'true');
+      if (options.isolated && !(await page.evaluate(() => crossOriginIsolated))) {
+        throw new Error(`${options.path} was not served cross-origin isolated`);
+      }
       return await use(page);
     } finally {
       await browser.close();
