@@ -11,13 +11,17 @@ const runs = 30;
 const warmup = 5;
 const port = Number(process.env.SCREEN_BENCH_PORT ?? 18_491);
 
-function figures(kind: string, times: { ours: number[]; bare: number[] }): BenchResult[] {
+function figures(
+  kind: string,
+  times: { ours: number[]; bare: number[] },
+  target: string,
+): BenchResult[] {
   const ours = median(times.ours);
   const bare = median(times.bare);
   return [
     { name: `reply-to-page-${kind}`, value: ours, unit: 'ms' },
     { name: `reply-to-page-${kind}-bare-preact`, value: bare, unit: 'ms' },
-    { name: `reply-to-page-${kind}-ratio`, value: ours / bare, unit: 'x', target: '< 1.5x' },
+    { name: `reply-to-page-${kind}-ratio`, value: ours / bare, unit: 'x', target },
   ];
 }
 
@@ -39,8 +43,8 @@ export const screenBench: BenchSuite = {
             [kind, runs, warmup] as const,
           );
         return [
-          ...figures('50-displays', await measure('displays')),
-          ...figures('500-entry-menu', await measure('menu')),
+          ...figures('50-displays', await measure('displays'), '≤ 1.3x'),
+          ...figures('500-entry-menu', await measure('menu'), '< 1.5x'),
         ];
       },
     );
