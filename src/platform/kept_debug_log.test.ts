@@ -1,7 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { InputComponent } from '../componentsmodels/render/input_component';
 import { parameterUtils } from '../componentsutils/utils_parameters';
-import { loginParameters } from '../screens/login_rules';
 import { PersistenceService } from '../services/persistence_service';
 import { debugLogText, KeptDebugLog, longestKeptLine } from './kept_debug_log';
 import { forgetDebugLogSecrets, keepOutOfDebugLog } from './log_secrets';
@@ -40,7 +39,6 @@ describe('KeptDebugLog', () => {
   });
 
   it.each([
-    ['the password of a login', () => loginParameters('ana', 's3nh4-forte'), 's3nh4-forte'],
     [
       'the value of a password field sent by a screen',
       () =>

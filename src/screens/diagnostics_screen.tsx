@@ -52,15 +52,15 @@ defineStyles(
 .diagnostics__section { margin: 6px 8px; padding: 6px 8px; border-radius: 4px; outline: none;
   border: 2px solid transparent; }
 .diagnostics__section:focus { border-color: ${theme.accent}; }
-.diagnostics__heading { margin: 0 0 4px; font-size: 14px; font-weight: 700; color: ${theme.text}; }
+.diagnostics__heading { margin: 0 0 4px; font-size: calc(${theme.textSize} + 2px); font-weight: 700; color: ${theme.text}; }
 .diagnostics__rows { margin: 0; display: grid; grid-template-columns: max-content 1fr;
-  column-gap: 8px; row-gap: 2px; font-size: 12px; }
+  column-gap: 8px; row-gap: 2px; font-size: ${theme.textSize}; }
 .diagnostics__rows > dt { color: ${theme.label}; font-weight: 700; }
 .diagnostics__rows > dd { margin: 0; color: ${theme.text}; overflow-wrap: anywhere; }
 .diagnostics__buttons { display: flex; gap: 10px; padding: 6px 10px; }
 .diagnostics__buttons > button { flex: 1 1 0; }
-.diagnostics__log { max-height: 60vh; overflow-y: auto; font-family: monospace; font-size: 11px;
-  color: ${theme.text}; }
+.diagnostics__log { max-height: 60vh; overflow-y: auto; font-family: monospace;
+  font-size: calc(${theme.textSize} - 1px); color: ${theme.text}; }
 .diagnostics__line { margin: 0; padding: 1px 0; white-space: pre-wrap; overflow-wrap: anywhere;
   border-bottom: 1px solid ${theme.outline}; }
 .diagnostics__line--warn { font-weight: 700; }
@@ -87,8 +87,9 @@ export interface DiagnosticsScreenProps {
  * What IT needs to see of a terminal that misbehaves, behind the configuration's access code:
  * the facts of the client and its page, the configured server with a connection test, the
  * stored scripts and the kept debug log, newest first. "ENVIAR" posts all of it to the
- * server, "BAIXAR" saves it as a file. The keypad drives it as every page: Up and Down walk
- * the sections and the buttons (and scroll the log), Enter presses, ESC goes back.
+ * server, "BAIXAR" saves it as a file; both stand first, so the focus starts on them. The
+ * keypad drives it as every page: Up and Down walk the buttons and the sections (and scroll
+ * the log), Enter presses, ESC goes back.
  */
 export function DiagnosticsScreen({ screenKey, services }: DiagnosticsScreenProps): VNode {
   const collaborators = useRef(services ?? defaultServices()).current;
@@ -187,6 +188,22 @@ export function DiagnosticsScreen({ screenKey, services }: DiagnosticsScreenProp
       <div class="diagnostics">
         {viewUtils.createSimpleAppBar(diagnosticsTitle)}
         <ScrollList>
+          <div class="diagnostics__buttons">
+            <Button
+              buttonStyle={ConstantsComponents.buttonStyleColored}
+              focusNode={sendButton}
+              onPress={() => void _onSend()}
+            >
+              {sendButtonText}
+            </Button>
+            <Button
+              buttonStyle={ConstantsComponents.buttonStyleColored}
+              focusNode={saveButton}
+              onPress={() => void _onSave()}
+            >
+              {saveButtonText}
+            </Button>
+          </div>
           {facts ? null : <p class="diagnostics__section">{testingText}</p>}
           {sections.map((section) => (
             <section
@@ -205,22 +222,6 @@ export function DiagnosticsScreen({ screenKey, services }: DiagnosticsScreenProp
               </dl>
             </section>
           ))}
-          <div class="diagnostics__buttons">
-            <Button
-              buttonStyle={ConstantsComponents.buttonStyleColored}
-              focusNode={sendButton}
-              onPress={() => void _onSend()}
-            >
-              {sendButtonText}
-            </Button>
-            <Button
-              buttonStyle={ConstantsComponents.buttonStyleColored}
-              focusNode={saveButton}
-              onPress={() => void _onSave()}
-            >
-              {saveButtonText}
-            </Button>
-          </div>
           <section class="diagnostics__section" aria-label="Registro">
             <h2 class="diagnostics__heading">
               Registro{log ? ` (${log.length} ${log.length === 1 ? 'linha' : 'linhas'})` : ''}
