@@ -1,4 +1,7 @@
-import { readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
@@ -81,19 +84,45 @@ const serviceWorker = VitePWA({
 
 const appInformationPath = 'assets/json/app_information.json';
 
-/** The packaged application information carries the package version of the build. */
+/**
+ * The build's own name: a digest of the client's sources and locked packages, so the same
+ * sources give the same name in every build made from them (the client's and the preview's),
+ * and any change gives another.
+ */
+function buildName(): string {
+  const digest = createHash('sha256');
+  const files = (folder: string): string[] =>
+    readdirSync(folder, { withFileTypes: true })
+      .sort((a, b) => (a.name < b.name ? -1 : 1))
+      .flatMap((entry) => {
+        const path = join(folder, entry.name);
+        return entry.isDirectory() ? files(path) : [path];
+      });
+  const root = fileURLToPath(new URL('./', import.meta.url));
+  for (const file of [
+    ...files(join(root, 'src')),
+    join(root, 'index.html'),
+    join(root, 'package-lock.json'),
+  ]) {
+    digest.update(relative(root, file)).update(readFileSync(file));
+  }
+  return digest.digest('hex').slice(0, 8);
+}
+
+/** The packaged application information carries the package version and the build's name. */
 function appInformation(): Plugin {
-  const body = `${JSON.stringify({ name: 'Coletor', version: packageVersion }, null, 2)}\n`;
+  const body = (build: string) =>
+    `${JSON.stringify({ name: 'Coletor', version: packageVersion, build }, null, 2)}\n`;
   return {
     name: 'app-information',
     configureServer(server) {
       server.middlewares.use(`/${appInformationPath}`, (_request, response) => {
         response.setHeader('content-type', 'application/json');
-        response.end(body);
+        response.end(body('dev'));
       });
     },
     generateBundle() {
-      this.emitFile({ type: 'asset', fileName: appInformationPath, source: body });
+      this.emitFile({ type: 'asset', fileName: appInformationPath, source: body(buildName()) });
     },
   };
 }

@@ -1,6 +1,7 @@
 import { join } from 'node:path';
 import { Hono } from 'hono';
 import { authorRoutes } from './author_routes';
+import { diagnosticsRoutes } from './diagnostics_routes';
 import { clientFiles, folderFiles } from './file_routes';
 import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
@@ -86,6 +87,8 @@ export function createServerApp(options: ServerOptions): ServerApp {
     `${base}/dyn/${moduleName}/varno_terminal/assets/images/:file`,
     folderFiles(join(serverFolder, 'module/pictures'), /^[A-Za-z0-9_-]+\.png$/, 'image/png'),
   );
+  // Before the module's actions, whose body limit a report with its whole log would pass.
+  app.route('/', diagnosticsRoutes({ store, modulePath, moduleName }));
   const actions = actionRoutes(store, actionGroups, new LoginThrottle(options.loginThrottle));
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);

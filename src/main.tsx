@@ -9,6 +9,7 @@ import { takeProvisioningLink } from './platform/web/provisioning_link';
 import { startServiceWorker } from './platform/web/service_worker';
 import { createWebPlatform } from './platform/web/web_platform';
 import { ConfigScreen } from './screens/config_screen';
+import { DiagnosticsPage, preloadDiagnostics } from './screens/diagnostics_page';
 import { LoginScreen } from './screens/login_screen';
 import { applyProvisioning } from './screens/provisioning_apply';
 import { terminalProvisioningServices } from './screens/provisioning_services';
@@ -24,6 +25,8 @@ export const appLocale = 'pt-BR';
 
 const startFailedText =
   'Não foi possível iniciar o Coletor. Feche o aplicativo e abra-o novamente.';
+/** How long after the start the code of pages only IT opens is fetched. */
+const preloadDelayMs = 3_000;
 const brokenViewText = 'Ocorreu um erro inesperado. Feche o aplicativo e abra-o novamente.';
 
 /**
@@ -39,6 +42,8 @@ function renderPage(route: Route): ComponentChildren {
       return <LoginScreen screenKey={mainNavigatorKey} />;
     case 'config':
       return <ConfigScreen screenKey={mainNavigatorKey} />;
+    case 'diagnostics':
+      return <DiagnosticsPage screenKey={mainNavigatorKey} />;
     case 'screen':
       return <ScreenGenerator screen={descriptor.screen} screenKey={mainNavigatorKey} />;
     default:
@@ -166,6 +171,8 @@ export async function main(): Promise<void> {
       void applyProvisioning(provisioningLink, mainNavigatorKey, terminalProvisioningServices());
     }
     watchForNewBuilds(root);
+    // Loaded after the start, while the server that served the page is surely there.
+    setTimeout(() => void preloadDiagnostics().catch(() => undefined), preloadDelayMs);
   } catch (error) {
     console.error('start-up failed:', error);
     render(<PlainMessage text={startFailedText} />, root);

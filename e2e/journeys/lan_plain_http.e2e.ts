@@ -113,7 +113,12 @@ test('a day on a plain-http address of the warehouse network, across a reload', 
   const databases = await page.evaluate(async () =>
     (await indexedDB.databases()).map((database) => database.name).sort(),
   );
-  expect(databases).toEqual(['coletor-databases', 'coletor-documents', 'coletor-keys']);
+  expect(databases).toEqual([
+    'coletor-databases',
+    'coletor-documents',
+    'coletor-keys',
+    'coletor-log',
+  ]);
   const session = day.sessions.at(-1)!;
   const before = await storedSession(page);
   expect(before.item).not.toContain(session.split('=').pop()!);

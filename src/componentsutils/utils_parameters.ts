@@ -1,6 +1,7 @@
 import { InputComponent } from '../componentsmodels/render/input_component';
 import type { RenderComponent } from '../componentsmodels/render/render_component';
 import { InputType } from '../constants/render/input_type';
+import { keepOutOfDebugLog } from '../platform/log_secrets';
 
 /** The values a screen sends with its actions: text keys to text values, in first-entry order. */
 export type ParameterMap = Map<string, string>;
@@ -24,7 +25,10 @@ function getParameters(fields: readonly RenderComponent[]): ParameterMap | undef
   const parameters: ParameterMap = new Map();
   for (const field of fields) {
     if (!(field instanceof InputComponent)) continue;
-    parameters.set(field.name ?? 'input', inputValue(field));
+    const value = inputValue(field);
+    // What goes out of a password field never shows in the debug log.
+    if (field.type === InputType.PASSWORD) keepOutOfDebugLog(value);
+    parameters.set(field.name ?? 'input', value);
   }
   return parameters;
 }

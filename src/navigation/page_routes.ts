@@ -1,10 +1,10 @@
 import type { ScreenComponent } from '../componentsmodels/screen_component';
 import type { RouteDescriptor } from './navigator';
 
-// The three kinds of page on the navigator. Pages open without a transition (a terminal
+// The kinds of page on the navigator. Pages open without a transition (a terminal
 // operator works faster than any animation). The system back key never closes a described
 // screen by itself (the screen decides) nor the login screen (the bottom of the stack); it
-// leaves the configuration screen, discarding what was not saved.
+// leaves the configuration screen, discarding what was not saved, and the diagnostics page.
 
 /** A described screen, already read from the server's JSON so that it always can be built. */
 export interface ScreenRouteDescriptor extends RouteDescriptor {
@@ -20,8 +20,13 @@ export interface ConfigRouteDescriptor extends RouteDescriptor {
   readonly kind: 'config';
 }
 
+/** The diagnostics page, opened from the configuration screen. */
+export interface DiagnosticsRouteDescriptor extends RouteDescriptor {
+  readonly kind: 'diagnostics';
+}
+
 export type PageRouteDescriptor =
-  ScreenRouteDescriptor | LoginRouteDescriptor | ConfigRouteDescriptor;
+  ScreenRouteDescriptor | LoginRouteDescriptor | ConfigRouteDescriptor | DiagnosticsRouteDescriptor;
 
 const page = { isPage: true, closableByBack: false, closableByOutsideTap: false } as const;
 
@@ -35,6 +40,10 @@ export function loginRoute(): LoginRouteDescriptor {
 
 export function configRoute(): ConfigRouteDescriptor {
   return { ...page, kind: 'config', closableByBack: true };
+}
+
+export function diagnosticsRoute(): DiagnosticsRouteDescriptor {
+  return { ...page, kind: 'diagnostics', closableByBack: true };
 }
 
 export function isScreenRoute(descriptor: RouteDescriptor): descriptor is ScreenRouteDescriptor {

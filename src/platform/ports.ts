@@ -26,6 +26,14 @@ export interface DocumentFiles {
   readText(name: string): Promise<string>;
   writeText(name: string, text: string): Promise<void>;
   remove(name: string): Promise<void>;
+  /** The stored size in bytes and the time of the last write, or undefined for no file. */
+  stat(name: string): Promise<DocumentStat | undefined>;
+}
+
+export interface DocumentStat {
+  size: number;
+  /** Milliseconds since 1970; undefined where the folder never kept it (files of old builds). */
+  modified: number | undefined;
 }
 
 /** One value bound to a statement, or read back from a row. */
@@ -130,6 +138,8 @@ export interface NetworkInfo {
 /** Hands a download over to the platform's background downloader. */
 export interface FileDownloader {
   download(url: string, folder: string): Promise<void>;
+  /** Saves a text the client made itself as a file of the downloads folder. */
+  saveText(fileName: string, text: string, mediaType: string): Promise<void>;
 }
 
 export interface Permissions {
@@ -142,6 +152,56 @@ export interface DebugLog {
   log(...parts: unknown[]): void;
   warn(...parts: unknown[]): void;
   error(...parts: unknown[]): void;
+}
+
+export type DebugLogLevel = 'log' | 'warn' | 'error';
+
+/** One line of the debug log as the device keeps it. */
+export interface DebugLogLine {
+  /** Milliseconds since 1970. */
+  time: number;
+  level: DebugLogLevel;
+  text: string;
+}
+
+/**
+ * The last lines of the debug log, kept in the device's storage across reloads and new builds
+ * so that IT can read what a terminal saw. `append` returns at once and writes in the
+ * background; a failing storage loses only the kept copy, never the terminal.
+ */
+export interface DebugLogRing {
+  append(line: DebugLogLine): void;
+  /** The kept lines, oldest first, with those not yet written. */
+  lines(): Promise<DebugLogLine[]>;
+  /** Waits for the lines appended so far to be written. */
+  flush(): Promise<void>;
+}
+
+/** What the page can tell about where it runs, for the diagnostics page. */
+export interface PageFacts {
+  origin: string;
+  secureContext: boolean;
+  /** Where the documents and the local database live, and what encrypts the session. */
+  storage: {
+    documents: 'opfs' | 'indexeddb' | 'folder' | 'memory';
+    database: 'opfs-pool' | 'indexeddb' | 'file' | 'memory';
+    secrets: 'web-crypto' | 'script' | 'none';
+  };
+  /** Bytes this origin uses and may use, where the browser tells. */
+  usage: number | undefined;
+  quota: number | undefined;
+  serviceWorker: ServiceWorkerFacts;
+}
+
+export interface ServiceWorkerFacts {
+  /** Whether the page has a worker at all, and the phase of the newest one. */
+  state: 'none' | 'unsupported' | 'registered' | 'installing' | 'waiting' | 'active';
+  /** The client version (and build) in the worker's offline copy, when it holds one. */
+  version: string | undefined;
+}
+
+export interface PageInfo {
+  facts(): Promise<PageFacts>;
 }
 
 /** Every port, built once at start-up by `main.tsx` (or by a test) and handed in. */
@@ -157,4 +217,6 @@ export interface Platform {
   fileDownloader: FileDownloader;
   permissions: Permissions;
   debugLog: DebugLog;
+  debugLogRing: DebugLogRing;
+  pageInfo: PageInfo;
 }

@@ -6,6 +6,7 @@ import { highContrastToggleLabel } from '../generators/keyboard/high_contrast_to
 import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
 import { viewUtils } from '../generators/utils_views';
 import type { NavigatorKey } from '../navigation/navigator';
+import { diagnosticsRoute } from '../navigation/page_routes';
 import { currentPlatform } from '../platform/platform';
 import { AudioProvider } from '../providers/audio_provider';
 import { InputRegistry } from '../providers/input_registry';
@@ -33,6 +34,7 @@ import {
   requiredText,
 } from './config_rules';
 import { type ConfigurationServices, readConfiguration, saveConfiguration } from './config_save';
+import { diagnosticsButtonText } from './diagnostics_rules';
 
 /** The real collaborators of the configuration screen. */
 export function defaultServices(): ConfigurationServices {
@@ -162,6 +164,10 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
     void collaborators().act(screenKey, debugAction, undefined, false);
   };
 
+  const _onDiagnostics = () => {
+    screenKey.navigator?.push(diagnosticsRoute());
+  };
+
   const _createInput = (member: FieldConfigType): VNode => {
     const entry = textFields.get(member);
     if (!entry) throw new Error(`${member.name} is not a text setting`);
@@ -231,6 +237,15 @@ export function ConfigScreen({ screenKey, services }: ConfigScreenProps): VNode 
               </Button>
             </div>
           ) : null}
+          <div style={buttonBox}>
+            <Button
+              buttonStyle={ConstantsComponents.buttonStyleColored}
+              onPress={_onDiagnostics}
+              style={{ flex: '1 1 auto' }}
+            >
+              {diagnosticsButtonText}
+            </Button>
+          </div>
         </ScrollList>
       </div>
       <div style={{ flex: 'none', display: 'flex', justifyContent: 'center' }}>

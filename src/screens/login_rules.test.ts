@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { forgetDebugLogSecrets, withoutSecrets } from '../platform/log_secrets';
 import {
   configAccessCode,
   deviceLine,
@@ -36,6 +37,12 @@ describe('loginParameters', () => {
       ['login', 'joao'],
       ['password', 'a&b=c '],
     ]);
+  });
+
+  it('keeps the password out of every later line of the debug log', () => {
+    loginParameters('ana', 's3nh4-forte');
+    expect(withoutSecrets('a script printed s3nh4-forte')).toBe('a script printed •••');
+    forgetDebugLogSecrets();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ParameterMap } from '../componentsutils/utils_parameters';
+import { keepOutOfDebugLog } from '../platform/log_secrets';
 
 // The rules of the login screen that need no view.
 
@@ -18,6 +19,7 @@ export function opensConfiguration(user: string, password: string, code = config
 
 /** What the login function receives: the user as "login", then the password. */
 export function loginParameters(user: string, password: string): ParameterMap {
+  keepOutOfDebugLog(password);
   return new Map([
     ['login', user],
     ['password', password],

@@ -4,6 +4,7 @@ import { colorFromHex } from '../componentsutils/utils_colors';
 import { FieldConfigType, type FieldValueType } from '../constants/config/field_config_type';
 import { SharedPreferencesConstants as Keys } from '../constants/storage/shared_preferences_constants';
 import { EmergencyModel } from '../models/emergency_model';
+import { keepOutOfDebugLog } from '../platform/log_secrets';
 import type { KeyValueStore } from '../platform/ports';
 import { defaultEmergencyColor, SystemInfo } from '../providers/system_info';
 
@@ -112,11 +113,15 @@ export class PersistenceService {
 
   async saveJSessionId(session: string | undefined | null): Promise<void> {
     if (!session) return;
+    keepOutOfDebugLog(session);
     await this.save(Keys.JSESSIONID, session);
   }
 
-  getJSessionId(): Promise<string | undefined> {
-    return this.text(Keys.JSESSIONID);
+  async getJSessionId(): Promise<string | undefined> {
+    const session = await this.text(Keys.JSESSIONID);
+    // A session stored before a reload is as secret as one saved now.
+    keepOutOfDebugLog(session);
+    return session;
   }
 
   async removeJSessionId(): Promise<void> {

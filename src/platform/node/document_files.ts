@@ -1,6 +1,6 @@
 import { mkdir, readFile, rename, rm, stat, writeFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import type { DocumentFiles } from '../ports';
+import type { DocumentFiles, DocumentStat } from '../ports';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
 
@@ -48,5 +48,15 @@ export class FolderDocumentFiles implements DocumentFiles {
 
   async remove(name: string): Promise<void> {
     await rm(join(this.folder, checked(name)), { force: true });
+  }
+
+  async stat(name: string): Promise<DocumentStat | undefined> {
+    if (!isDocumentName(name)) return undefined;
+    try {
+      const found = await stat(join(this.folder, name));
+      return found.isFile() ? { size: found.size, modified: found.mtimeMs } : undefined;
+    } catch {
+      return undefined;
+    }
   }
 }

@@ -1,12 +1,17 @@
 import type {
   AudioPlayer,
   DebugLog,
+  DebugLogLine,
+  DebugLogRing,
   DeviceInfo,
   DocumentFiles,
+  DocumentStat,
   FileDownloader,
   KeyValueStore,
   NetworkInfo,
   NetworkLink,
+  PageFacts,
+  PageInfo,
   Permissions,
   StoredValue,
 } from '../ports';
@@ -44,6 +49,7 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
 export class MemoryDocumentFiles implements DocumentFiles {
   readonly files = new Map<string, string>();
+  private readonly written = new Map<string, number>();
 
   async exists(name: string): Promise<boolean> {
     return this.files.has(name);
@@ -57,10 +63,18 @@ export class MemoryDocumentFiles implements DocumentFiles {
 
   async writeText(name: string, text: string): Promise<void> {
     this.files.set(name, text);
+    this.written.set(name, Date.now());
   }
 
   async remove(name: string): Promise<void> {
     this.files.delete(name);
+    this.written.delete(name);
+  }
+
+  async stat(name: string): Promise<DocumentStat | undefined> {
+    const text = this.files.get(name);
+    if (text === undefined) return undefined;
+    return { size: new TextEncoder().encode(text).byteLength, modified: this.written.get(name) };
   }
 }
 
@@ -102,9 +116,49 @@ export class ConfigurableNetworkInfo implements NetworkInfo {
 
 export class RecordingFileDownloader implements FileDownloader {
   readonly downloads: { url: string; folder: string }[] = [];
+  readonly saved: { fileName: string; text: string; mediaType: string }[] = [];
 
   async download(url: string, folder: string): Promise<void> {
     this.downloads.push({ url, folder });
+  }
+
+  async saveText(fileName: string, text: string, mediaType: string): Promise<void> {
+    this.saved.push({ fileName, text, mediaType });
+  }
+}
+
+/** The debug log's kept lines in memory, as many as the device keeps. */
+export class MemoryDebugLogRing implements DebugLogRing {
+  readonly kept: DebugLogLine[] = [];
+
+  constructor(private readonly size = 2_000) {}
+
+  append(line: DebugLogLine): void {
+    this.kept.push(line);
+    if (this.kept.length > this.size) this.kept.splice(0, this.kept.length - this.size);
+  }
+
+  async lines(): Promise<DebugLogLine[]> {
+    return [...this.kept];
+  }
+
+  async flush(): Promise<void> {}
+}
+
+/** A page of fixed facts: a secure local origin with everything in memory. */
+export class FixedPageInfo implements PageInfo {
+  constructor(private readonly given: Partial<PageFacts> = {}) {}
+
+  async facts(): Promise<PageFacts> {
+    return {
+      origin: 'http://127.0.0.1',
+      secureContext: true,
+      storage: { documents: 'memory', database: 'memory', secrets: 'none' },
+      usage: undefined,
+      quota: undefined,
+      serviceWorker: { state: 'unsupported', version: undefined },
+      ...this.given,
+    };
   }
 }
 

@@ -3,6 +3,8 @@ import {
   CapturingDebugLog,
   ConfigurableNetworkInfo,
   FixedDeviceInfo,
+  FixedPageInfo,
+  MemoryDebugLogRing,
   MemoryDocumentFiles,
   MemoryKeyValueStore,
   RecordingAudioPlayer,
@@ -33,6 +35,8 @@ export function createMemoryPlatform(overrides: Partial<Platform> = {}): Platfor
     fileDownloader: new RecordingFileDownloader(),
     permissions: new RecordingPermissions(),
     debugLog: new CapturingDebugLog(),
+    debugLogRing: new MemoryDebugLogRing(),
+    pageInfo: new FixedPageInfo(),
     ...overrides,
   };
 }

@@ -91,6 +91,16 @@ describe.each([
     await expect(again.readText('varnoTerminal.js')).rejects.toThrow();
   });
 
+  it('tells the size and the time of the last write of a stored file', async () => {
+    const before = Date.now();
+    await subject.files().writeText('varnoTerminal.js', 'var maçã = 1;');
+    const stat = await subject.files().stat('varnoTerminal.js');
+    expect(stat?.size).toBe(15);
+    expect(stat?.modified).toBeGreaterThanOrEqual(before - 1_000);
+    await expect(subject.files().stat('catalogo.js')).resolves.toBeUndefined();
+    await expect(subject.files().stat('a/b.js')).resolves.toBeUndefined();
+  });
+
   it('fails to read a file that is not valid UTF-8', async () => {
     await subject.putBytes('latin.js', new Uint8Array([0x76, 0xe7]));
     await expect(subject.files().readText('latin.js')).rejects.toThrow();

@@ -1,4 +1,4 @@
-import type { DebugLog, DocumentFiles } from '../ports';
+import type { DebugLog, DocumentFiles, DocumentStat } from '../ports';
 import { storageFailureCause } from './storage_failure';
 
 const utf8 = new TextDecoder('utf-8', { fatal: true });
@@ -99,6 +99,17 @@ export class OpfsDocumentFiles implements DocumentFiles {
     } catch (error) {
       await writable?.abort().catch(() => undefined);
       reportDocumentFailure(this.log, `could not write ${name}`, error);
+    }
+  }
+
+  async stat(name: string): Promise<DocumentStat | undefined> {
+    if (!isDocumentName(name)) return undefined;
+    try {
+      const file = await (await this.file(name)).getFile();
+      return { size: file.size, modified: file.lastModified };
+    } catch (error) {
+      if (isMissing(error)) return undefined;
+      throw error;
     }
   }
 

@@ -11,17 +11,31 @@ export class BrowserFileDownloader implements FileDownloader {
     if (address.protocol !== 'http:' && address.protocol !== 'https:') {
       throw new TypeError(`only web addresses are downloaded, not ${address.protocol}`);
     }
-    const link = document.createElement('a');
-    link.href = address.href;
-    link.download = '';
-    link.target = '_blank';
-    link.rel = 'noopener';
-    link.hidden = true;
-    document.body.append(link);
+    clickLink({ href: address.href, download: '', target: '_blank' });
+  }
+
+  async saveText(fileName: string, text: string, mediaType: string): Promise<void> {
+    const address = URL.createObjectURL(new Blob([text], { type: mediaType }));
     try {
-      link.click();
+      clickLink({ href: address, download: fileName });
     } finally {
-      link.remove();
+      // The browser has taken the file once the click has run; a little later it is let go.
+      setTimeout(() => URL.revokeObjectURL(address), 60_000);
     }
+  }
+}
+
+function clickLink(options: { href: string; download: string; target?: string }): void {
+  const link = document.createElement('a');
+  link.href = options.href;
+  link.download = options.download;
+  if (options.target) link.target = options.target;
+  link.rel = 'noopener';
+  link.hidden = true;
+  document.body.append(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
   }
 }

@@ -1,4 +1,4 @@
-import type { DebugLog, DocumentFiles } from '../ports';
+import type { DebugLog, DocumentFiles, DocumentStat } from '../ports';
 import {
   affirmDocumentName,
   decodeDocument,
@@ -15,10 +15,27 @@ export interface IndexedDbDocumentFilesOptions {
   log?: DebugLog;
 }
 
+/** One stored file: its UTF-8 bytes and when they were written. */
+interface FileRecord {
+  bytes: Uint8Array;
+  modified: number;
+}
+
+/** Files of earlier builds are their bytes alone, with no time. */
+function asRecord(
+  stored: unknown,
+): { bytes: Uint8Array; modified: number | undefined } | undefined {
+  if (stored instanceof Uint8Array) return { bytes: stored, modified: undefined };
+  if (stored && typeof stored === 'object' && (stored as FileRecord).bytes instanceof Uint8Array) {
+    return stored as FileRecord;
+  }
+  return undefined;
+}
+
 /**
  * The documents folder where the page has no origin private file system (a plain-http
  * address on the warehouse network): each file is one record of an IndexedDB store, its
- * UTF-8 bytes under its name. A write is one transaction, so an interrupted write leaves the
+ * UTF-8 bytes and the time of the write under its name. A write is one transaction, so an interrupted write leaves the
  * earlier file, and it is acknowledged only once committed to disk.
  */
 export class IndexedDbDocumentFiles implements DocumentFiles {
@@ -52,9 +69,9 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
     return this.database;
   }
 
-  private async read(name: string): Promise<Uint8Array | undefined> {
+  private async read(name: string) {
     const store = (await this.open()).transaction(filesStore).objectStore(filesStore);
-    return (await requestResult(store.get(name))) as Uint8Array | undefined;
+    return asRecord(await requestResult(store.get(name)));
   }
 
   private async change(what: string, work: (store: IDBObjectStore) => void): Promise<void> {
@@ -75,17 +92,23 @@ export class IndexedDbDocumentFiles implements DocumentFiles {
 
   async readText(name: string): Promise<string> {
     affirmDocumentName(name);
-    const bytes = await this.read(name);
-    if (bytes === undefined) {
+    const file = await this.read(name);
+    if (file === undefined) {
       throw new DOMException(`no document named ${name}`, 'NotFoundError');
     }
-    return decodeDocument(bytes);
+    return decodeDocument(file.bytes);
   }
 
   async writeText(name: string, text: string): Promise<void> {
     affirmDocumentName(name);
-    const bytes = new TextEncoder().encode(text);
-    await this.change(`could not write ${name}`, (store) => store.put(bytes, name));
+    const file: FileRecord = { bytes: new TextEncoder().encode(text), modified: Date.now() };
+    await this.change(`could not write ${name}`, (store) => store.put(file, name));
+  }
+
+  async stat(name: string): Promise<DocumentStat | undefined> {
+    if (!isDocumentName(name)) return undefined;
+    const file = await this.read(name);
+    return file && { size: file.bytes.byteLength, modified: file.modified };
   }
 
   async remove(name: string): Promise<void> {

@@ -1,6 +1,8 @@
+import { KeptDebugLog } from '../kept_debug_log';
 import type { DebugLog, DocumentFiles, Platform } from '../ports';
 import { WebAssetBundle } from './asset_bundle';
 import { WebAudioPlayer } from './audio_player';
+import { IndexedDbDebugLogRing } from './debug_log_ring';
 import { WebDeviceInfo } from './device_info';
 import { OpfsDocumentFiles } from './document_files';
 import { BrowserFileDownloader } from './file_downloader';
@@ -8,6 +10,7 @@ import { WebHttpClient } from './http_client';
 import { IndexedDbDocumentFiles } from './indexeddb_document_files';
 import { WebKeyValueStore } from './key_value_store';
 import { BrowserNetworkInfo } from './network_info';
+import { WebPageInfo } from './page_info';
 import { BrowserPermissions } from './permissions';
 import { WebSqlDatabase } from './sql_database';
 import {
@@ -24,7 +27,9 @@ import {
  * origin private file system nor Web Crypto, and keeps everything in IndexedDB instead.
  */
 export function createWebPlatform(page: PageAbilities = pageAbilities()): Platform {
-  const debugLog: DebugLog = console;
+  // Every line also goes to a copy kept on the device, which the diagnostics page shows.
+  const debugLogRing = new IndexedDbDebugLogRing();
+  const debugLog: DebugLog = new KeptDebugLog(console, debugLogRing);
   const assetBundle = new WebAssetBundle();
   const storage = chooseStorage(page);
   const choice = describeStorageChoice(page, storage);
@@ -45,5 +50,7 @@ export function createWebPlatform(page: PageAbilities = pageAbilities()): Platfo
     fileDownloader: new BrowserFileDownloader(),
     permissions: new BrowserPermissions(),
     debugLog,
+    debugLogRing,
+    pageInfo: new WebPageInfo(storage),
   };
 }

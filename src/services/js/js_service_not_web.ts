@@ -127,6 +127,7 @@ export class JsServiceImpl extends JsService implements ChannelHost {
         files: this._localPath(),
         filename,
         baseUrl: base,
+        log: this.platform.debugLog,
       });
     } catch {
       return false;

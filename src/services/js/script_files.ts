@@ -1,4 +1,4 @@
-import type { DocumentFiles, HttpClient } from '../../platform/ports';
+import type { DebugLog, DocumentFiles, HttpClient } from '../../platform/ports';
 import { decodeBody } from '../http_service';
 
 /** The main script file: nothing is loaded without it. */
@@ -37,30 +37,41 @@ export async function readProgramText(
 /**
  * Downloads base address + "/" + file name into the documents folder, decoded with the
  * reply's charset (Latin-1 when none is named) and stored as UTF-8. True only when the
- * server answered 200 and the file was written; every failure is false.
+ * server answered 200 and the file was written; every failure is false, with one line in the
+ * debug log that names the file and the cause (a wrong Path or Module answers 404).
  */
 export async function downloadScriptFile(options: {
   http: HttpClient;
   files: DocumentFiles;
   filename: string;
   baseUrl: string;
+  log?: DebugLog;
 }): Promise<boolean> {
-  const { http, files, filename, baseUrl } = options;
+  const { http, files, filename, baseUrl, log } = options;
   if (!isPlainFileName(filename)) return false;
+  const url = `${baseUrl}/${filename}`;
   try {
     const reply = await http.send({
       method: 'GET',
-      url: `${baseUrl}/${filename}`,
+      url,
       headers: {},
       timeoutSeconds: scriptDownloadSeconds,
       credentials: 'omit',
     });
-    if (reply.status !== 200) return false;
+    if (reply.status !== 200) {
+      log?.error(
+        `the script file ${filename} was not downloaded from ${url}: the server answered ${reply.status}` +
+          (reply.status === 404 ? ' (check Path and Module on "Configurações")' : ''),
+      );
+      return false;
+    }
     await files.writeText(filename, decodeBody(reply));
     return true;
-  } catch {
+  } catch (error) {
     // No connection, a late server (as good as a 408 reply), a body not valid in its charset
-    // or a failed write: no file, and nothing else to report.
+    // or a failed write: no file.
+    const reason = error instanceof Error ? error.message : String(error);
+    log?.error(`the script file ${filename} was not downloaded from ${url}: ${reason}`);
     return false;
   }
 }
