@@ -316,8 +316,11 @@ export class JsServiceImpl extends JsService implements ChannelHost {
 
   /** Evaluates the stored script files in the current engine. */
   private async loadScripts(): Promise<void> {
+    const engine = this.engine;
     const program = await this.programText();
-    if (program === undefined) return;
+    // An engine renewed meanwhile loads the stored files itself; a text read for the one it
+    // replaced (a release being installed, since dropped) must not reach it.
+    if (program === undefined || this.engine !== engine) return;
     const loaded = this._jsRuntime.evaluateScript(program, SystemInfo.timeoutSeconds * 1000);
     // A failing load leaves what ran before the failure; the developer finds why here.
     if (!loaded.ok) {

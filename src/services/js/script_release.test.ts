@@ -42,6 +42,8 @@ const mainOf = (release: number) => `var app = {
   update: async function () {
     var ok = await sendMessage('saveJsFile', JSON.stringify({ filename: 'extra.js' }));
     if (ok) await sendMessage('saveJsFilesNames', JSON.stringify({ content: 'extra.js' }));
+    // Reloads whatever the download gave, without waiting, as a module may.
+    sendMessage('updateJsContext', '{}');
     return JSON.stringify({ ok: ok });
   },
 };
