@@ -5,7 +5,11 @@ import {
   readReleaseManifest,
   type ScriptRelease,
 } from './script_release_manifest';
-import { releaseSignatureCheck, storedTextMatches } from './script_release_signature';
+import {
+  releaseSignatureCheck,
+  scriptSigningPublicKeySetting,
+  storedTextMatches,
+} from './script_release_signature';
 import { sha256Of as sha, testKeyPair } from './script_release_test_support';
 
 // Signed by Node's crypto, as the administrator's tools sign; checked by Noble, as terminals check.
@@ -139,31 +143,53 @@ describe('storedTextMatches', () => {
   const utf8 = 'var nome = "Ação";\n';
   const utf8Bytes = Buffer.from(utf8, 'utf8');
   const latin1Bytes = Buffer.from(utf8, 'latin1');
-  const hashOf = sha;
 
   it.each([
-    ['a UTF-8 file kept as its text', utf8, hashOf(utf8Bytes), true],
+    ['a UTF-8 file kept as its text', utf8, sha(utf8Bytes), true],
     [
       'a UTF-8 file whose byte-order mark the decoder dropped',
       utf8,
-      hashOf(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8Bytes])),
+      sha(Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), utf8Bytes])),
       true,
     ],
-    ['a Latin-1 file kept as its text', utf8, hashOf(latin1Bytes), true],
+    ['a Latin-1 file kept as its text', utf8, sha(latin1Bytes), true],
     [
       'UTF-8 served without a charset, kept as the Latin-1 text of its bytes',
       utf8Bytes.toString('latin1'),
-      hashOf(utf8Bytes),
+      sha(utf8Bytes),
       true,
     ],
-    ['a text changed by one character', utf8.replace('Ação', 'Acao'), hashOf(utf8Bytes), false],
+    ['a text changed by one character', utf8.replace('Ação', 'Acao'), sha(utf8Bytes), false],
     [
       'a windows-1252 file whose text holds a character beyond Latin-1',
       '"€"',
-      hashOf(Buffer.from([0x22, 0x80, 0x22])),
+      sha(Buffer.from([0x22, 0x80, 0x22])),
       false,
     ],
   ])('%s: %s', (_case, text, expected, matches) => {
     expect(storedTextMatches(text, expected)).toBe(matches);
+  });
+});
+
+describe('scriptSigningPublicKeySetting', () => {
+  it.each([
+    ['no key: scripts unchecked', undefined, ''],
+    ['a blank setting', '  ', ''],
+    [
+      'a key in capitals, with a line feed',
+      `${admin.publicKeyHex.toUpperCase()}\n`,
+      admin.publicKeyHex,
+    ],
+  ])('reads %s', (_case, setting, key) => {
+    expect(scriptSigningPublicKeySetting(setting)).toBe(key);
+  });
+
+  it.each([
+    ['too short', 'abc123'],
+    ['no point of the curve', 'f'.repeat(64)],
+  ])('stops the build for a key %s, naming the setting', (_case, setting) => {
+    expect(() => scriptSigningPublicKeySetting(setting)).toThrow(
+      /^COLETOR_SCRIPT_SIGNING_PUBLIC_KEY must be the 64 hexadecimal digits/,
+    );
   });
 });
