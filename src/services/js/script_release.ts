@@ -102,7 +102,10 @@ export class SignedScriptFiles {
     }
     const manifestText = manifestTextOf(fetched.reply);
     if (manifestText === undefined) {
-      return this.refused(releaseManifestFile, 'not a script release: not UTF-8 text of 64 KiB');
+      return this.refused(
+        releaseManifestFile,
+        'not a script release: not UTF-8 text of at most 64 KiB',
+      );
     }
     const reading = readReleaseManifest(manifestText, this.verify);
     if (!reading.ok) {

@@ -1,15 +1,14 @@
+import { ed25519 } from '@noble/curves/ed25519.js';
 import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
+import { bytesToHex, hexToBytes } from '@noble/hashes/utils.js';
 import type { SignatureCheck } from '../provisioning/provisioning_payload';
-import {
-  provisioningPublicKeySetting,
-  signatureCheckFor,
-} from '../provisioning/provisioning_signature';
 
 // Signatures and hashes of script releases, with Noble's code rather than Web Crypto: a page
-// on the warehouse's plain-http network has no `crypto.subtle`. Signatures are checked the way
-// provisioning payloads are. Loaded only by a client built with a script-signing key, once it
-// has scripts to check.
+// on the warehouse's plain-http network has no `crypto.subtle`. Loaded only by a client built
+// with a script-signing key, once it has scripts to check. The build's configuration reads
+// the key setting from here too, so this file imports packages only.
+
+const publicKeyText = /^[0-9a-f]{64}$/;
 
 /**
  * The script-signing public key setting of the build, as the 64 hexadecimal digits of the raw
@@ -17,20 +16,22 @@ import {
  * anything else, so that a build with a mistyped key stops instead of running unchecked.
  */
 export function scriptSigningPublicKeySetting(text: string | undefined): string {
-  try {
-    return provisioningPublicKeySetting(text);
-  } catch {
+  const key = (text ?? '').trim().toLowerCase();
+  if (key === '') return '';
+  if (!publicKeyText.test(key) || !ed25519.utils.isValidPublicKey(hexToBytes(key), false)) {
     throw new Error(
       'COLETOR_SCRIPT_SIGNING_PUBLIC_KEY must be the 64 hexadecimal digits of an Ed25519 public key',
     );
   }
+  return key;
 }
 
 /** Checks release signatures against the given public key (strict RFC 8032, as OpenSSL signs). */
 export function releaseSignatureCheck(publicKeyHex: string): SignatureCheck {
   const key = scriptSigningPublicKeySetting(publicKeyHex);
   if (key === '') throw new Error('no script-signing public key to check releases with');
-  return signatureCheckFor(key);
+  const publicKey = hexToBytes(key);
+  return (signature, message) => ed25519.verify(signature, message, publicKey, { zip215: false });
 }
 
 /** The SHA-256 of `bytes` in lower-case hexadecimal, as a release lists it. */
