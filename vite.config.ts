@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { scriptSigningPublicKeySetting } from './src/services/js/script_release_signature.js';
 import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 
 // The build's version: the package's, unless COLETOR_APP_VERSION names another (a test's
@@ -23,6 +24,8 @@ export const browserDependencies = [
   '@noble/ciphers/aes.js',
   '@noble/curves/ed25519.js',
   '@noble/curves/utils.js',
+  '@noble/hashes/sha2.js',
+  '@noble/hashes/utils.js',
   'workbox-window',
 ] as const;
 
@@ -136,6 +139,10 @@ export default defineConfig({
     // Provisioning payloads are checked with this public key; none turns provisioning off.
     __PROVISIONING_PUBLIC_KEY__: JSON.stringify(
       provisioningPublicKeySetting(process.env.COLETOR_PROVISIONING_PUBLIC_KEY),
+    ),
+    // Script releases are checked with this public key; none leaves script files unchecked.
+    __SCRIPT_SIGNING_PUBLIC_KEY__: JSON.stringify(
+      scriptSigningPublicKeySetting(process.env.COLETOR_SCRIPT_SIGNING_PUBLIC_KEY),
     ),
   },
   build: {

@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { scriptSigningPublicKeySetting } from './src/services/js/script_release_signature.js';
 import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 import { browserDependencies } from './vite.config.js';
 
@@ -12,6 +13,10 @@ export default defineConfig({
     // Provisioning payloads are checked with this public key; none turns provisioning off.
     __PROVISIONING_PUBLIC_KEY__: JSON.stringify(
       provisioningPublicKeySetting(process.env.COLETOR_PROVISIONING_PUBLIC_KEY),
+    ),
+    // Script releases are checked with this public key; none leaves script files unchecked.
+    __SCRIPT_SIGNING_PUBLIC_KEY__: JSON.stringify(
+      scriptSigningPublicKeySetting(process.env.COLETOR_SCRIPT_SIGNING_PUBLIC_KEY),
     ),
   },
   optimizeDeps: {

@@ -7,6 +7,7 @@ import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
 import { provisioningRoutes } from './provisioning_routes';
 import { requestLog } from './request_log';
+import { SignedScriptFolder } from './script_release';
 import { DemoStore } from './store/demo_store';
 import { LoginThrottle, type LoginThrottleOptions } from './store/login_throttle';
 import { testRoutes } from './test_routes';
@@ -26,6 +27,8 @@ export interface ServerOptions {
   moduleName?: string;
   /** The script files served at the script base address. */
   scriptsDir?: string;
+  /** The key pair their release manifest is signed with (the demo's unless given). */
+  scriptSigningKeyFile?: string;
   /** The users written into a new data file. */
   usersFile?: string;
   /** Adds the routes end-to-end tests use under /__test__/. */
@@ -39,6 +42,8 @@ export interface ServerOptions {
 export interface ServerApp {
   app: Hono<ServerEnv>;
   store: DemoStore;
+  /** The module's script files and their signed release. */
+  scripts: SignedScriptFolder;
   modulePath: string;
   moduleName: string;
   close(): void;
@@ -75,14 +80,11 @@ export function createServerApp(options: ServerOptions): ServerApp {
     c.json({ status: 'ok', module: moduleName });
   app.get(base, connectionCheck);
   app.get(`${base}/`, connectionCheck);
-  app.get(
-    `${base}/dyn/${moduleName}/varno_terminal_mobile/:file`,
-    folderFiles(
-      options.scriptsDir ?? join(serverFolder, 'module/scripts'),
-      /^[A-Za-z0-9_-]+(\.[A-Za-z0-9_-]+)*\.js$/,
-      'application/javascript; charset=utf-8',
-    ),
-  );
+  const scripts = new SignedScriptFolder({
+    folder: options.scriptsDir ?? join(serverFolder, 'module/scripts'),
+    keyFile: options.scriptSigningKeyFile,
+  });
+  app.get(`${base}/dyn/${moduleName}/varno_terminal_mobile/:file`, scripts.handler());
   app.get(
     `${base}/dyn/${moduleName}/varno_terminal/assets/images/:file`,
     folderFiles(join(serverFolder, 'module/pictures'), /^[A-Za-z0-9_-]+\.png$/, 'image/png'),
@@ -92,7 +94,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   const actions = actionRoutes(store, actionGroups, new LoginThrottle(options.loginThrottle));
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);
-  if (options.testRoutes) app.route('/__test__', testRoutes());
+  if (options.testRoutes) app.route('/__test__', testRoutes({ scripts }));
   // Further pages of the server mount here, one line each, before the client's files.
   app.route('/', provisioningRoutes({ ...options, modulePath, moduleName }));
   app.route('/', authorRoutes());
@@ -100,5 +102,5 @@ export function createServerApp(options: ServerOptions): ServerApp {
   // Last: the client's files answer whatever no route above took.
   app.get('/*', clientFiles(options.clientRoot ?? join(serverFolder, '../dist')));
 
-  return { app, store, modulePath, moduleName, close: () => store.close() };
+  return { app, store, scripts, modulePath, moduleName, close: () => store.close() };
 }

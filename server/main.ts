@@ -38,6 +38,8 @@ async function start(
       clientRoot: options.clientDir,
       testRoutes: options.testRoutes,
     });
+    // The module's scripts are signed before the first terminal asks for them.
+    server.scripts.current();
   } catch (error) {
     return stop(`cannot start the demo server: ${(error as Error).message}`, 1);
   }
@@ -69,9 +71,11 @@ function startText(options: StartOptions, server: ServerApp, running: ListeningS
       ? `handhelds open ${running.networkOrigins.map((origin) => `${origin}/`).join(' or ')}`
       : `handhelds open this machine's network address at port ${running.port}`;
   const network = running.servesNetwork ? [`Serving the local network: ${addresses}${plain}`] : [];
+  const { release } = server.scripts.current();
   return [
     `Demo terminal server at ${running.origin}/`,
     ...network,
+    `Script files signed as release ${release.version} (${release.files.map((file) => file.name).join(', ')})`,
     '',
     'Open that address, type the configuration access code as both user and password',
     '(the build setting COLETOR_CONFIG_ACCESS_CODE, "pirambu" unless changed) and, on',

@@ -1,7 +1,14 @@
+import { generateKeyPairSync, sign } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
 import { join, normalize, sep } from 'node:path';
 import { Hono } from 'hono';
+import { isPlainFileName } from '../src/services/js/script_files';
+import {
+  encodeReleaseManifest,
+  releaseManifestFile,
+} from '../src/services/js/script_release_manifest';
 import type { ServerEnv } from './module/router';
+import type { ScriptReplacement, SignedScriptFolder } from './script_release';
 
 const sourceRoot = new URL('../src/', import.meta.url).pathname;
 // The view layers need Preact and a bundler; everything else is plain TypeScript.
@@ -14,13 +21,18 @@ const harnessPage = `<!doctype html>
 </html>
 `;
 
+export interface TestRoutesOptions {
+  /** The module's script files, whose release the script-release routes change. */
+  scripts?: SignedScriptFolder;
+}
+
 /**
  * Routes for end-to-end tests only (the --test-routes flag): an echo of the cookies a request
  * carried, a blank page on this origin, and the client's plain TypeScript modules (adapters,
  * services) as browser modules, so a test drives the real adapter from the origin that serves
  * the client.
  */
-export function testRoutes(): Hono<ServerEnv> {
+export function testRoutes(options: TestRoutesOptions = {}): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
   routes.all('/cookies', (c) => {
     // "?set=name" answers with a cookie of that name, to show whether a client keeps it.
@@ -53,5 +65,65 @@ export function testRoutes(): Hono<ServerEnv> {
     );
     return c.body(code, 200, { 'content-type': 'text/javascript; charset=utf-8' });
   });
+  // What the module's script base address serves from now on: "signed" (its own release),
+  // "altered?file=NAME" (that file with its last byte changed, the manifest as signed),
+  // "other-key" (the manifest signed by a key no terminal trusts), "no-manifest", and
+  // "older" (the same files in a release issued a day before the server's own).
+  routes.post('/script-release/:variant', (c) => {
+    const { scripts } = options;
+    if (!scripts) return c.body(null, 404);
+    const variant = c.req.param('variant');
+    const replacement = scriptReplacement(scripts, variant, c.req.query('file'));
+    if (replacement === null) return c.body(null, 404);
+    scripts.replacement = replacement;
+    return c.json({ variant });
+  });
   return routes;
+}
+
+/** What a script-release variant serves in place of the folder's files; null for no variant. */
+function scriptReplacement(
+  scripts: SignedScriptFolder,
+  variant: string,
+  file: string | undefined,
+): ScriptReplacement | undefined | null {
+  const manifestOnly =
+    (manifest: () => string): ScriptReplacement =>
+    (name, c) =>
+      name === releaseManifestFile
+        ? c.body(manifest(), 200, { 'content-type': 'application/json; charset=utf-8' })
+        : undefined;
+  switch (variant) {
+    case 'signed':
+      return undefined;
+    case 'altered':
+      if (!file || !isPlainFileName(file)) return null;
+      return async (name, c) => {
+        if (name !== file) return undefined;
+        const bytes = await readFile(join(scripts.folder, file));
+        // A line feed at the end turns into a vertical tab: still a valid script, one byte off.
+        bytes[bytes.length - 1] ^= 0x01;
+        return c.body(new Uint8Array(bytes), 200, {
+          'content-type': 'application/javascript; charset=utf-8',
+        });
+      };
+    case 'other-key': {
+      const { privateKey } = generateKeyPairSync('ed25519');
+      return manifestOnly(() =>
+        encodeReleaseManifest(
+          scripts.current().release,
+          (message) => new Uint8Array(sign(null, message, privateKey)),
+        ),
+      );
+    }
+    case 'no-manifest':
+      return (name, c) => (name === releaseManifestFile ? c.body(null, 404) : undefined);
+    case 'older':
+      return manifestOnly(() => {
+        const { release } = scripts.current();
+        return scripts.manifestOf({ ...release, issuedAt: release.issuedAt - 86_400 });
+      });
+    default:
+      return null;
+  }
 }

@@ -5,3 +5,8 @@ declare const __CONFIG_ACCESS_CODE__: string;
  * setting (COLETOR_PROVISIONING_PUBLIC_KEY); "" turns provisioning off.
  */
 declare const __PROVISIONING_PUBLIC_KEY__: string;
+/**
+ * The Ed25519 public key script releases are checked with, in hexadecimal, a build setting
+ * (COLETOR_SCRIPT_SIGNING_PUBLIC_KEY); "" leaves script files unchecked.
+ */
+declare const __SCRIPT_SIGNING_PUBLIC_KEY__: string;

@@ -4,6 +4,7 @@ import { CapturingDebugLog, MemoryKeyValueStore } from './platform/node/memory_a
 import { createNodePlatform } from './platform/node/node_platform';
 import type { StoredValue } from './platform/ports';
 import { defaultEmergencyColor, SystemInfo } from './providers/system_info';
+import { uncheckedScriptsNotice } from './services/js/script_files';
 import { PersistenceServiceManager } from './services/persistence_service_manager';
 import { startUp, timeoutSecondsFromText } from './start_up';
 
@@ -76,6 +77,16 @@ describe('startUp', () => {
 
     expect(SystemInfo.timeoutSeconds).toBe(60);
     expect(debugLog.lines.join('\n')).toContain('varnoTerminal.js: SyntaxError');
+  });
+
+  it.each([
+    ['without a script-signing key, that scripts are not checked', false, [uncheckedScriptsNotice]],
+    ['with a key, nothing about it', true, []],
+  ])('says once at start, %s', async (_case, scriptsChecked, lines) => {
+    const debugLog = new CapturingDebugLog();
+    const platform = createNodePlatform({ keyValueStore: new MemoryKeyValueStore(), debugLog });
+    await startUp({ platform, loadScripts: noScripts, scriptsChecked });
+    expect(debugLog.lines).toEqual(lines);
   });
 
   it('never fails on stored values of the wrong kind written by scripts', async () => {

@@ -2,6 +2,7 @@ import { FieldConfigType } from './constants/config/field_config_type';
 import { installPlatform } from './platform/platform';
 import type { Platform } from './platform/ports';
 import { SystemInfo } from './providers/system_info';
+import { scriptSigningPublicKey, uncheckedScriptsNotice } from './services/js/script_files';
 import { PersistenceServiceManager } from './services/persistence_service_manager';
 
 /** The time-out when none is stored, or the stored one is no usable number of seconds. */
@@ -27,6 +28,12 @@ export interface StartUpOptions {
    * Start-up waits for it before it reads the display values.
    */
   loadScripts: () => Promise<void>;
+  /**
+   * Whether the script host checks the stored scripts against their signed release (the build
+   * has a script-signing key). Without it the debug log says so once. The build's setting
+   * unless given.
+   */
+  scriptsChecked?: boolean;
 }
 
 /**
@@ -34,10 +41,15 @@ export interface StartUpOptions {
  * load the stored scripts, then reads the display values into `SystemInfo`, one step after the
  * other. Nothing stored can make it fail; a missing value takes its default.
  */
-export async function startUp({ platform, loadScripts }: StartUpOptions): Promise<void> {
+export async function startUp({
+  platform,
+  loadScripts,
+  scriptsChecked = scriptSigningPublicKey !== '',
+}: StartUpOptions): Promise<void> {
   // The platform's services are built by the caller; from here on every manager finds them.
   installPlatform(platform);
   // Neither the views nor the file downloader need initialising before the first frame here.
+  if (!scriptsChecked) platform.debugLog.warn(uncheckedScriptsNotice);
 
   try {
     await loadScripts();

@@ -102,9 +102,10 @@ test('IT reads a plain-http terminal’s diagnostics, sends them, and finds the 
       .digest('hex');
     await expect(page.getByText(digest)).toBeVisible();
   }
+  // The demo client checks signed releases: the update asked for the release's manifest first.
   const cause =
-    `the script file varnoTerminal.js was not downloaded from http://${serverName}:${port}/` +
-    `${wrongPath}/dyn/demo/varno_terminal_mobile/varnoTerminal.js: the server answered 404`;
+    'script release refused: varnoTerminal.manifest.json: no signed release: the server answered 404';
+
   const log = page.getByRole('log');
   await expect(log).toContainText(cause);
   await day.shot('diagnostico');

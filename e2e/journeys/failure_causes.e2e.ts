@@ -5,6 +5,7 @@ import { accessCode, expect, sounds, test } from './support/day';
 // "localhost" (the browser's rules for another origin refuse it, the server allows no other
 // origin), or a port where nothing listens. The operator reads the update's own message and
 // hears the error sound; the debug log says in one line what failed, where, and what to change.
+// The update's first request is the one for the scripts' signed release, beside the main file.
 
 const updateFailed = 'Falha ao atualizar o sistema, verifique se as configurações estão corretas.';
 /** A port beside the shared demo server's where nothing listens. */
@@ -16,7 +17,7 @@ for (const { name, url, port, cause } of [
     url: 'localhost',
     port: undefined,
     cause: (page: URL) =>
-      `GET http://localhost:${page.port}/wms/dyn/demo/varno_terminal_mobile/varnoTerminal.js failed: ` +
+      `GET http://localhost:${page.port}/wms/dyn/demo/varno_terminal_mobile/varnoTerminal.manifest.json failed: ` +
       `the page is at ${page.origin} and the server at http://localhost:${page.port} does not allow ` +
       `requests from another origin; set Url and Port to the page's own address (127.0.0.1, port ${page.port}), ` +
       'or serve the client from that server',
@@ -26,7 +27,7 @@ for (const { name, url, port, cause } of [
     url: '127.0.0.1',
     port: silentPort,
     cause: (page: URL) =>
-      `GET http://127.0.0.1:${silentPort}/wms/dyn/demo/varno_terminal_mobile/varnoTerminal.js failed: ` +
+      `GET http://127.0.0.1:${silentPort}/wms/dyn/demo/varno_terminal_mobile/varnoTerminal.manifest.json failed: ` +
       `the server at http://127.0.0.1:${silentPort} could not be reached (it is down, the Url or Port is wrong, ` +
       `or the network is away); the page itself is at ${page.origin}`,
   },

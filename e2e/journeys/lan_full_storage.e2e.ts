@@ -2,8 +2,9 @@ import { accessCode, expect, sounds, test } from './support/day';
 import { lanAddress, port, serverName } from './support/lan';
 
 // A terminal on a plain-http address whose device has no room left: the update cannot store
-// the main script, and the operator reads the usual failure with the error sound while the
-// debug log says why, and what to change.
+// the release it downloaded (stored at once when its last file is checked), and the operator
+// reads the module's failure for that file with the error sound while the debug log says why,
+// and what to change.
 
 test.use(lanAddress);
 
@@ -33,7 +34,7 @@ test('an update into a full storage on a plain-http address names the cause', as
   await page.keyboard.press('Enter');
 
   await day.readMessage(
-    'Falha ao atualizar o sistema, verifique se as configurações estão corretas.',
+    'Falha ao baixar operacoes.js. Verifique a conexão e atualize de novo.',
     'armazenamento-cheio',
   );
   await day.expectSounds([sounds.error]);

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, sounds, test } from './support/day';
+import { serveChangedScripts } from './support/script_release';
 
 // A module whose further script file went wrong: the stock query recurses deeper than the
 // engine's stack inside JSON, and the catalogue's synchronisation leaves a timer callback that
@@ -21,16 +22,7 @@ globalThis.estoque.inicio = async function () {
 `;
 
 async function serveBrokenCatalogue(page: Page): Promise<void> {
-  await page.route(
-    (url) => url.pathname.endsWith('/catalogo.js'),
-    async (route) => {
-      const original = await route.fetch();
-      await route.fulfill({
-        response: original,
-        body: `${await original.text()}\n${brokenScripts}`,
-      });
-    },
-  );
+  await serveChangedScripts(page, { 'catalogo.js': (text) => `${text}\n${brokenScripts}` });
 }
 
 test('a script that breaks the engine, and one that leaves a loop behind', async ({

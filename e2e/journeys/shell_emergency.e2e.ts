@@ -1,10 +1,12 @@
 import { expect, type Page, test } from '@playwright/test';
 import { configureDemo, openClient, shot, typeLogin } from './shell_support';
+import { serveChangedScripts } from './support/script_release';
 
 // Emergency mode in the header, on Playwright's clock. This journey serves the demo module's
-// main script file with a few lines more: once the login has run (and applied whatever the
-// server announced), they store the emergency time, text and colour of the test through the
-// same bridge channels a module's scripts use, so the server's own state does not matter.
+// main script file with a few lines more (in a release signed anew): once the login has run
+// (and applied whatever the server announced), they store the emergency time, text and colour
+// of the test through the same bridge channels a module's scripts use, so the server's own
+// state does not matter.
 
 const emergencyText = 'EVACUAR O DEPÓSITO';
 const emergencyColor = '#FF9800';
@@ -14,9 +16,7 @@ test.use({ timezoneId: 'America/Sao_Paulo' });
 const mondayAt = (time: string) => new Date(`2026-12-21T${time}-03:00`);
 
 async function serveScriptsWithEmergency(page: Page, times: unknown[]): Promise<void> {
-  await page.route('**/varno_terminal_mobile/varnoTerminal.js', async (route) => {
-    const original = await route.fetch();
-    const addition = `
+  const addition = `
 ;(() => {
   const login = globalThis.varnoTerminal.login;
   globalThis.varnoTerminal.login = async (text) => {
@@ -27,8 +27,7 @@ async function serveScriptsWithEmergency(page: Page, times: unknown[]): Promise<
     return screen;
   };
 })();`;
-    await route.fulfill({ response: original, body: (await original.text()) + addition });
-  });
+  await serveChangedScripts(page, { 'varnoTerminal.js': (text) => text + addition });
 }
 
 async function logInWithEmergency(page: Page, baseURL: string | undefined, times: unknown[]) {

@@ -23,8 +23,14 @@ import type {
   QuickJsModule,
   QuickJsModuleSource,
 } from './script_engine_types';
-import { downloadScriptFile, readProgramText } from './script_files';
+import {
+  downloadScriptFile,
+  mainScriptFile,
+  readProgramText,
+  scriptSigningPublicKey,
+} from './script_files';
 import { sendScriptRequest } from './script_http';
+import type { SignedScriptFiles } from './script_release';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -36,6 +42,11 @@ export interface JsServiceOptions {
   modules?: QuickJsModuleSource;
   /** The clock script deadlines are measured with. */
   clock?: () => number;
+  /**
+   * The public key script releases must be signed with (64 hexadecimal digits); "" stores and
+   * runs script files unchecked. The build's setting unless given.
+   */
+  scriptSigningKey?: string;
 }
 
 /**
@@ -64,6 +75,8 @@ export class JsServiceImpl extends JsService implements ChannelHost {
   /** The engine was rebuilt after a fault, and no action has run on it yet. */
   private rebuiltUnused = false;
   private readonly clock: () => number;
+  /** The checked script files, loaded with their signature code once there is one to check. */
+  private signedFiles: Promise<SignedScriptFiles> | undefined;
 
   constructor(private readonly options: JsServiceOptions = {}) {
     super();
@@ -122,6 +135,7 @@ export class JsServiceImpl extends JsService implements ChannelHost {
     try {
       const base = baseUrl ? baseUrl : await this.settings.getCompleteJsUrl();
       if (!base) return false;
+      if (this.scriptSigningKey) return await (await this.signed()).download(filename, base);
       return await downloadScriptFile({
         http: this.platform.httpClient,
         files: this._localPath(),
@@ -162,6 +176,7 @@ export class JsServiceImpl extends JsService implements ChannelHost {
       this.currentScreenKey = undefined;
       this.actionRunning = false;
     });
+    await this.endScriptInstallation(outcome.kind);
     switch (outcome.kind) {
       case 'returned':
         if ('notText' in outcome.result) {
@@ -253,10 +268,60 @@ export class JsServiceImpl extends JsService implements ChannelHost {
     }
   }
 
+  private get scriptSigningKey(): string {
+    return this.options.scriptSigningKey ?? scriptSigningPublicKey;
+  }
+
+  /** The checked script files; their signature code is loaded on first use. */
+  private signed(): Promise<SignedScriptFiles> {
+    if (this.signedFiles) return this.signedFiles;
+    const signed = import('./script_release').then(
+      ({ SignedScriptFiles }) =>
+        new SignedScriptFiles({
+          publicKey: this.scriptSigningKey,
+          files: this._localPath(),
+          http: this.platform.httpClient,
+          log: this.platform.debugLog,
+        }),
+    );
+    this.signedFiles = signed;
+    // A chunk that failed to load (the server away) is loaded again next time.
+    signed.catch(() => {
+      if (this.signedFiles === signed) this.signedFiles = undefined;
+    });
+    return signed;
+  }
+
+  /**
+   * A release the action began installing (the configuration's update runs next) and left
+   * unfinished is dropped; the engine then loads the stored release in use again, unless the
+   * action's fault rebuilds it anyway.
+   */
+  private async endScriptInstallation(outcome: CallOutcome['kind'] | 'unavailable'): Promise<void> {
+    const signed = await this.signedFiles?.catch(() => undefined);
+    if (!signed) return;
+    const reload = signed.endInstallation();
+    const rebuilt = outcome === 'timedOut' || outcome === 'outOfMemory' || outcome === 'broken';
+    if (reload && !rebuilt) await this.renewEngine();
+  }
+
+  /** The program text of the stored script files, checked when the build has a key. */
+  private async programText(): Promise<string | undefined> {
+    const files = this._localPath();
+    const names = await this.settings.getJsFilesNames();
+    if (!this.scriptSigningKey) return readProgramText(files, names);
+    // Without stored scripts the signature code is not even loaded.
+    if (!this.signedFiles && !(await files.exists(mainScriptFile))) return undefined;
+    return (await this.signed()).programText(names);
+  }
+
   /** Evaluates the stored script files in the current engine. */
   private async loadScripts(): Promise<void> {
-    const program = await readProgramText(this._localPath(), await this.settings.getJsFilesNames());
-    if (program === undefined) return;
+    const engine = this.engine;
+    const program = await this.programText();
+    // An engine renewed meanwhile loads the stored files itself; a text read for the one it
+    // replaced (a release being installed, since dropped) must not reach it.
+    if (program === undefined || this.engine !== engine) return;
     const loaded = this._jsRuntime.evaluateScript(program, SystemInfo.timeoutSeconds * 1000);
     // A failing load leaves what ran before the failure; the developer finds why here.
     if (!loaded.ok) {
