@@ -3,7 +3,7 @@ import { demoProvisioningKeyFile, ensureProvisioningKeyPair } from './provision_
 
 // npm run build:demo (run by npm start and npm test): the client built for the demo server,
 // which accepts the payloads of the server's provisioning page, with the live preview page
-// beside it as npm run build makes it. The demo key pair is made on the first run and kept
+// in dist-preview/ (build:preview). The demo key pair is made on the first run and kept
 // with the server's data; a plain `npm run build` never reads it, so a deployment's build has
 // provisioning only with the key it is given.
 
@@ -13,7 +13,4 @@ console.log(
   `Building the client for the demo server, with its provisioning key ${key.publicKeyHex.slice(0, 16)}… (${demoProvisioningKeyFile})`,
 );
 await build();
-await build({
-  configFile: 'preview.vite.config.ts',
-  build: { outDir: 'dist', emptyOutDir: false },
-});
+await build({ configFile: 'preview.vite.config.ts' });

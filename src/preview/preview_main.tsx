@@ -20,7 +20,7 @@ const actionListeners: ((action: CaughtAction) => void)[] = [];
 const soundListeners: ((sound: string) => void)[] = [];
 
 const store = new MemoryKeyValueStore();
-store.set('COMPLETE_URL', new URL('wms', document.baseURI).href.replace(/\/$/, ''));
+store.set('COMPLETE_URL', new URL('/wms', document.baseURI).href);
 store.set('MODULE', 'demo');
 const assetBundle = new WebAssetBundle();
 const player = new WebAudioPlayer((path) => assetBundle.url(path));
