@@ -18,7 +18,7 @@ let validator: ValidateFunction | undefined;
 
 function validate(json: unknown): ErrorObject[] {
   validator ??= new Ajv2020({ allErrors: true, allowUnionTypes: true }).compile(
-    screenDescriptionSchema(),
+    screenDescriptionSchema('reader'),
   );
   return validator(json) ? [] : (validator.errors ?? []);
 }
