@@ -21,6 +21,16 @@ export const browserDependencies = [
   '@noble/curves/ed25519.js',
   '@noble/curves/utils.js',
   'workbox-window',
+  // The author preview's editor.
+  'codemirror',
+  '@codemirror/autocomplete',
+  '@codemirror/lang-json',
+  '@codemirror/lint',
+  '@codemirror/state',
+  '@codemirror/view',
+  'vscode-json-languageservice',
+  'vscode-languageserver-textdocument',
+  'jsonc-parser',
 ] as const;
 
 /**

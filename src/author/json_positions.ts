@@ -17,6 +17,8 @@ export interface TextPosition {
   readonly column: number;
   /** From 0, in UTF-16 code units. */
   readonly offset: number;
+  /** How much of the text from there is meant: a key, a value, the bracket of a list or object. */
+  readonly length: number;
 }
 
 export type JsonStep = string | number;
@@ -58,12 +60,12 @@ export class JsonPositions {
     const [first] = errors;
     this.syntaxFault = first && {
       message: syntaxFaults[printParseErrorCode(first.error)] ?? 'no JSON',
-      position: this.at(first.offset),
+      position: this.at(first.offset, first.length),
     };
   }
 
   /** The line and column of an offset. */
-  at(offset: number): TextPosition {
+  at(offset: number, length = 0): TextPosition {
     let low = 0;
     let high = this.lineStarts.length - 1;
     while (low < high) {
@@ -71,7 +73,7 @@ export class JsonPositions {
       if (this.lineStarts[middle] <= offset) low = middle;
       else high = middle - 1;
     }
-    return { line: low + 1, column: offset - this.lineStarts[low] + 1, offset };
+    return { line: low + 1, column: offset - this.lineStarts[low] + 1, offset, length };
   }
 
   /**
@@ -84,10 +86,11 @@ export class JsonPositions {
       const node = findNodeAtLocation(this.tree, [...steps.slice(0, length)]);
       if (!node) continue;
       const key = node.parent?.type === 'property' ? node.parent.children?.[0] : undefined;
-      const atKey = options.onKey && length === steps.length && key;
-      return this.at(atKey ? key.offset : node.offset);
+      const marked = options.onKey && length === steps.length && key ? key : node;
+      const container = marked.type === 'object' || marked.type === 'array';
+      return this.at(marked.offset, container ? 1 : marked.length);
     }
-    return this.at(this.tree.offset);
+    return this.at(this.tree.offset, 1);
   }
 }
 

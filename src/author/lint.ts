@@ -1,9 +1,9 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { currentPlatform, installPlatform } from '../platform/platform';
-import type { HttpClient, HttpReply, HttpRequest } from '../platform/ports';
-import { decodeBody, HttpService } from '../services/http_service';
+import { currentPlatform } from '../platform/platform';
+import { SystemInfo } from '../providers/system_info';
 import { type LintProblem, lintText } from './lint_description';
+import { fetchScreenReply } from './screen_reply';
 
 // The author tool's lint of files, folders and server addresses.
 
@@ -35,48 +35,17 @@ function jsonFiles(folder: string): string[] {
     });
 }
 
-/** The HTTP port of the platform, keeping the last reply: its text gives the lines and columns. */
-class KeepingHttpClient implements HttpClient {
-  last: HttpReply | undefined;
-
-  constructor(private readonly inner: HttpClient) {}
-
-  async send(request: HttpRequest): Promise<HttpReply> {
-    this.last = await this.inner.send(request);
-    return this.last;
-  }
-}
-
 /** What a server address answers, read the way the terminal reads an action's reply. */
 async function lintAddress(address: string, cookie: string | undefined): Promise<LintProblem[]> {
-  const problem = (message: string): LintProblem[] => [
-    { source: address, path: '', message, severity: 'error' },
-  ];
-  const cut = address.lastIndexOf('/');
-  const platform = currentPlatform();
-  const http = new KeepingHttpClient(platform.httpClient);
-  let result: Awaited<ReturnType<typeof HttpService.doRequest>>;
-  installPlatform({ ...platform, httpClient: http });
-  try {
-    result = await HttpService.doRequest(
-      address.slice(0, cut),
-      address.slice(cut + 1),
-      cookie,
-      undefined,
-      'GET',
-    );
-  } catch (error) {
-    return problem(`the reply is no screen description: ${(error as Error).message}`);
-  } finally {
-    installPlatform(platform);
+  const reply = await fetchScreenReply(address, {
+    http: currentPlatform().httpClient,
+    cookie,
+    timeoutSeconds: SystemInfo.timeoutSeconds,
+  });
+  if ('failure' in reply) {
+    return [{ source: address, path: '', message: reply.failure, severity: 'error' }];
   }
-  if (!result.success) return problem(`the terminal shows the failure "${result.message ?? ''}"`);
-  if (result.noContent)
-    return problem('an empty reply: the terminal closes the screen, there is nothing to check');
-  if (result.content === undefined || !http.last) {
-    return problem('the reply is null: no screen description');
-  }
-  return lintText(address, decodeBody(http.last));
+  return lintText(address, reply.text);
 }
 
 /** Checks files, folders (every .json file under them) and http(s) addresses, in order. */
