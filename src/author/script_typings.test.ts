@@ -1,5 +1,5 @@
 import { execFile } from 'node:child_process';
-import { copyFileSync, mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { promisify } from 'node:util';
@@ -77,52 +77,29 @@ describe('the script typings', () => {
   });
 });
 
-describe('tsc --strict on a module of its own', () => {
+describe('tsc --strict on a module of its own, as the module guide shows it', () => {
   const run = promisify(execFile);
   const tsc = new URL('../../node_modules/typescript/bin/tsc', import.meta.url).pathname;
+  const guide = readFileSync(new URL('../../docs/writing-a-module.md', import.meta.url), 'utf8');
 
-  // The module's scripts, its globals declared as the typings show, and a jsconfig as a server
-  // team would write it; --strict is given on the command line.
-  const contagem = [
-    '(() => {',
-    '  const { send } = globalThis.terminal;',
-    '  /** @param {string} [parameterText] */',
-    '  async function confirmar(parameterText) {',
-    "    await send('playBeepSuccess', '{}');",
-    "    sendMessage('writeMessage', JSON.stringify({ content: 'Contado: ' + parameterText }));",
-    '  }',
-    "  globalThis.contagem = { inicio: async () => JSON.stringify({ header: { title: 'Contagem' } }), confirmar };",
-    '})();',
-  ];
-  const globals = [
-    '/// <reference path="coletor-scripts.d.ts" />',
-    "declare var contagem: ColetorScriptObject<'inicio' | 'confirmar'>;",
-    'declare var terminal: { send: typeof sendMessage };',
-  ].join('\n');
+  /** The guide's code block that begins with the comment naming `file`. */
+  const block = (file: string): string => {
+    const found = new RegExp(`\`\`\`[a-z]+\n(// ${file}\n[\\s\\S]*?)\`\`\``).exec(guide);
+    if (!found) throw new Error(`the module guide shows no ${file}`);
+    return found[1];
+  };
+  const globals = block('scripts/globals.d.ts');
+  const jsconfig = /```json\n(\{\n {2}"compilerOptions"[\s\S]*?)```/.exec(guide)?.[1] ?? '';
+  const contagem = block('scripts/contagem.js');
 
-  async function check(
-    script: string[],
-    withGlobals = true,
-  ): Promise<{ code: number; out: string }> {
+  /** tsc --strict with the guide's jsconfig and globals, and `script` as scripts/contagem.js. */
+  async function check(script: string, withGlobals = true): Promise<{ code: number; out: string }> {
     const project = mkdtempSync(join(folder, 'module-'));
     mkdirSync(join(project, 'scripts'));
     copyFileSync(typings, join(project, 'scripts/coletor-scripts.d.ts'));
     if (withGlobals) writeFileSync(join(project, 'scripts/globals.d.ts'), globals);
-    writeFileSync(join(project, 'scripts/contagem.js'), script.join('\n'));
-    writeFileSync(
-      join(project, 'jsconfig.json'),
-      JSON.stringify({
-        compilerOptions: {
-          target: 'ES2023',
-          lib: ['ES2023'],
-          types: [],
-          checkJs: true,
-          noEmit: true,
-          moduleDetection: 'legacy',
-        },
-        include: ['scripts'],
-      }),
-    );
+    writeFileSync(join(project, 'scripts/contagem.js'), script);
+    writeFileSync(join(project, 'jsconfig.json'), jsconfig);
     return run(process.execPath, [tsc, '-p', join(project, 'jsconfig.json'), '--strict'], {
       cwd: project,
     }).then(
@@ -131,24 +108,31 @@ describe('tsc --strict on a module of its own', () => {
     );
   }
 
+  /** The line (from 1) of the sample that holds `text`. */
+  const lineOf = (script: string, text: string) =>
+    script.split('\n').findIndex((line) => line.includes(text)) + 1;
+
   it('passes the module with its globals declared', async () => {
     expect(await check(contagem)).toEqual({ code: 0, out: '' });
   });
 
   it('fails at the line of a misspelt channel name', async () => {
-    const misspelt = contagem.map((line) => line.replace('playBeepSuccess', 'playBeepSucess'));
+    const misspelt = contagem.replace("send('playBeepSuccess')", "send('playBeepSucess')");
+    const line = lineOf(misspelt, 'playBeepSucess');
     const { code, out } = await check(misspelt);
     expect(code).toBe(2);
     expect(out).toMatch(
-      /^scripts\/contagem\.js\(5,\d+\): error TS2345: Argument of type '"playBeepSucess"'/,
+      new RegExp(
+        `^scripts/contagem\\.js\\(${line},\\d+\\): error TS2345: Argument of type '"playBeepSucess"'`,
+      ),
     );
     expect(out.trim().split('\n')).toHaveLength(1);
   });
 
   it('fails where a function of the declared object is left out', async () => {
-    const { code, out } = await check(contagem.map((line) => line.replace(', confirmar }', ' }')));
+    const { code, out } = await check(contagem.replace('    confirmar,\n', ''));
     expect(code).toBe(2);
-    expect(out).toMatch(/contagem\.js\(8,\d+\): error TS2741: Property 'confirmar' is missing/);
+    expect(out).toMatch(/contagem\.js\(\d+,\d+\): error TS2741: Property 'confirmar' is missing/);
   });
 
   it('fails on globalThis without the declaration, which is why it is there', async () => {
