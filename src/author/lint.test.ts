@@ -463,12 +463,14 @@ describe('coletor-author', () => {
     writeFileSync(file, '{ "header": { "title": "Contagem" } }');
     const { out, err, output } = collected();
     const stop = new AbortController();
+    // The system tells of the change when it will; a busy machine may take a while.
+    const watching = { timeout: 15_000 };
     const done = main(['lint', '--watch', file], output, { signal: stop.signal });
-    await expect.poll(() => err).toEqual(['Checked 1 file: no problems.']);
+    await expect.poll(() => err, watching).toEqual(['Checked 1 file: no problems.']);
 
     writeFileSync(file, '{\n  "header": { "title": 7 }\n}');
-    await expect.poll(() => out).toEqual([`${file}:2:24: header.title: text expected`]);
-    await expect.poll(() => err.at(-1)).toBe('Checked 1 file: 1 error, 0 warnings.');
+    await expect.poll(() => out, watching).toEqual([`${file}:2:24: header.title: text expected`]);
+    await expect.poll(() => err.at(-1), watching).toBe('Checked 1 file: 1 error, 0 warnings.');
     expect(err.at(-2)).toMatch(/^\n\d\d:\d\d:\d\d .*tela\.json changed: checking again\.$/);
 
     stop.abort();

@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { malformedScreens } from '../componentsmodels/fixtures/malformed_screens';
 import { JsonFormatError } from '../componentsmodels/json_reader';
 import { ScreenComponent } from '../componentsmodels/screen_component';
+import { readFlow } from './flow';
 import { flowSchema } from './flow_schema';
 import { schemaProblems } from './schema_check';
 import { editorKeywords, screenDescriptionSchema } from './screen_schema';
@@ -180,9 +181,10 @@ describe('the published flow schema', () => {
     expect(flowSchema().$id).toBe('http://127.0.0.1:8080/schema/flow.schema.json');
   });
 
-  it('accepts the example flow and its own address in $schema', () => {
+  it('accepts the example flow and its own address in $schema, as the flow reader does', () => {
     const flow = { $schema: './flow.schema.json', ...published(example) };
     expect(validate(flow), JSON.stringify(validate.errors)).toBe(true);
+    expect(readFlow(JSON.stringify(flow)).steps).toHaveLength(flow.steps.length);
   });
 
   it.each([
