@@ -1,10 +1,9 @@
 import { defineConfig, loadConfigFromFile, mergeConfig, type PluginOption } from 'vite';
 
-// The live preview page for server authors, built on its own so that the client's bundle stays
-// as it is: npm run build adds it to dist/ (the demo server serves it at /preview.html), and
-// npm run build:preview writes it alone to dist-preview/ for a server team to host.
-// The client's service worker is left out: the preview is no part of the installed terminal,
-// and a second worker build would overwrite the client's.
+// The live preview page for server authors, built on its own into dist-preview/ (npm run
+// build:preview), never into the client's dist/: the terminal's build holds the terminal only.
+// The demo server serves this folder at /preview/; a server team may host it anywhere.
+// The client's service worker is left out: the preview is no part of the installed terminal.
 export default defineConfig(async (environment) => {
   const client = await loadConfigFromFile(environment, 'vite.config.ts');
   const config = client?.config ?? {};

@@ -27,6 +27,16 @@ export const browserDependencies = [
   '@noble/hashes/sha2.js',
   '@noble/hashes/utils.js',
   'workbox-window',
+  // The author preview's editor.
+  'codemirror',
+  '@codemirror/autocomplete',
+  '@codemirror/lang-json',
+  '@codemirror/lint',
+  '@codemirror/state',
+  '@codemirror/view',
+  'vscode-json-languageservice',
+  'vscode-languageserver-textdocument',
+  'jsonc-parser',
 ] as const;
 
 /**

@@ -3,7 +3,8 @@
 // the engine offers them, setTimeout and console, and the entry points the terminal calls.
 // Check a module's scripts with a tsconfig or jsconfig that sets "checkJs" and includes this
 // file (tsconfig.scripts.json in the Coletor repository does it for the demo module), or put
-// /// <reference path="coletor-scripts.d.ts" /> at the top of a script file.
+// /// <reference path="coletor-scripts.d.ts" /> at the top of a script file. Under "strict",
+// declare the module's own globals in a .d.ts file beside the scripts (see ColetorScriptObject).
 
 /** The screen description a script action may answer with, as JSON text. */
 type ScreenDescription = import('./screen-description').ScreenDescription;
@@ -131,18 +132,24 @@ interface ColetorChannels {
   saveLoadingScreenTextByAction: [ColetorJson<Record<string, string>>, Promise<void>];
 }
 
+/** The name of a bridge channel: "saveDataValue", "playBeepSuccess" … */
+type ColetorChannelName = keyof ColetorChannels;
+
+/** The JSON argument a channel takes. */
+type ColetorChannelArgument<C extends ColetorChannelName> = ColetorChannels[C][0];
+
+/** What sendMessage returns for a channel: the value, or a promise of it. */
+type ColetorChannelResult<C extends ColetorChannelName> = ColetorChannels[C][1];
+
 /**
  * Calls a bridge channel with its JSON argument (required even where it is ignored: "{}").
- * A name that is no channel returns undefined and is written to the debug log.
+ * The engine has no channels of a module's own: a name that is no channel does nothing, returns
+ * undefined and is written to the debug log, so a misspelt name fails the type check here.
  */
-declare function sendMessage<C extends keyof ColetorChannels>(
+declare function sendMessage<C extends ColetorChannelName>(
   channel: C,
-  argument: ColetorChannels[C][0],
-): ColetorChannels[C][1];
-declare function sendMessage<C extends string>(
-  channel: C extends keyof ColetorChannels ? never : C,
-  argument: string,
-): undefined;
+  argument: ColetorChannelArgument<C>,
+): ColetorChannelResult<C>;
 
 /**
  * Runs `callback` after `milliseconds` (0 when absent). There is no handle and no
@@ -270,6 +277,20 @@ type ColetorScriptAction = (
 
 // biome-ignore lint/suspicious/noConfusingVoidType: a function that returns nothing returns void
 type ColetorActionResult = string | undefined | null | void;
+
+/**
+ * A script object whose functions actions call (varno:js;true:OBJECT:FUNCTION). Under "strict",
+ * `globalThis.recebimento = { … }` needs the global declared, once, in a .d.ts file of the
+ * module beside its scripts (a global script file, without import or export):
+ *
+ *   declare var recebimento: ColetorScriptObject<'inicio' | 'confirmar'>;
+ *   declare var terminal: { send: typeof sendMessage; version: string };
+ *
+ * Then the assignment is checked, and a function left out or misspelt fails.
+ */
+type ColetorScriptObject<Functions extends string = string> = {
+  [Name in Functions]: ColetorScriptAction;
+};
 
 /** The functions the terminal itself calls, asynchronously; a module may add its own. */
 declare var varnoTerminal: {

@@ -1,4 +1,4 @@
-// The screen description of the Coletor terminal client, version 1.0.0:
+// The screen description of the Coletor terminal client, version 1.1.0:
 // the JSON object a terminal server answers an action with. Made from the client reader by
 // "npm run schema"; edit the key tables in src/componentsmodels, not this file.
 // Enumeration texts match without regard to case; these types give their usual spelling.

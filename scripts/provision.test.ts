@@ -117,6 +117,29 @@ describe('npm run provision', () => {
     expect(readFileSync(join(folder, 'folha.svg'), 'utf8')).toContain('>estoque</text>');
   });
 
+  it('writes the scanner code alone as a PNG picture for a .png name', async () => {
+    const { stdout, stderr } = await command([
+      ...['--url', '10.0.0.5', '--port', '8080', '--path', 'wms', '--module', 'estoque'],
+      ...['--key', 'command.pem', '--out', 'codigo.PNG'],
+    ]);
+    const png = readFileSync(join(folder, 'codigo.PNG'));
+    expect([...png.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]);
+    expect(stdout).toMatch(/^-COLETOR-[A-Z2-7.]+\n$/);
+    expect(stderr).toContain(`Scanner's code: ${join(folder, 'codigo.PNG')}`);
+  });
+
+  it.each([
+    ['scripts/provision.ts', 'Usage: npm run --silent provision --'],
+    ['scripts/provision_keypair.ts', 'Usage: npm run provision:keys --'],
+  ])('%s answers --help with its usage on standard output, exit code 0', async (script, usage) => {
+    const { stdout, stderr } = await run('node', ['--import', 'tsx', script, '--help'], {
+      cwd: repository,
+    });
+    expect(stdout).toContain(usage);
+    expect(stdout).toContain('Exit codes:');
+    expect(stderr).toBe('');
+  });
+
   it.each([
     ['a wrong port', ['--port', '80a'], /port: a number from 1 to 65535 expected/],
     ['a missing key', ['--key', 'nenhuma.pem'], /no key file/],
@@ -135,7 +158,7 @@ describe('npm run provision', () => {
     const failure = await command([...args].flat()).catch((error) => error);
     expect(failure.code).toBe(2);
     expect(failure.stderr).toMatch(message);
-    expect(failure.stderr).toContain('Usage: npm run provision');
+    expect(failure.stderr).toContain('Usage: npm run --silent provision');
     expect(() => statSync(join(folder, 'nunca.svg'))).toThrow();
   });
 });

@@ -4,7 +4,7 @@ import { demoScriptSigningKeyFile } from './script_release_folder';
 
 // npm run build:demo (run by npm start and npm test): the client built for the demo server,
 // which accepts the payloads of the server's provisioning page and runs only the script
-// releases the server signs, with the live preview page beside it as npm run build makes it.
+// releases the server signs, with the live preview page in dist-preview/ (build:preview).
 // The demo key pairs (one for provisioning, one for scripts) are made on the first run and
 // kept with the server's data; a plain `npm run build` never reads them, so a deployment's
 // build trusts only the keys it is given.
@@ -21,7 +21,4 @@ console.log(
   ].join('\n'),
 );
 await build();
-await build({
-  configFile: 'preview.vite.config.ts',
-  build: { outDir: 'dist', emptyOutDir: false },
-});
+await build({ configFile: 'preview.vite.config.ts' });

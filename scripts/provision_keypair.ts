@@ -5,11 +5,24 @@ import { commandLineFile, publicKeyFileOf, writeProvisioningKeyPair } from './pr
 // Makes the administrator's key pair: the private key signs provisioning payloads and stays
 // with the administrator; the public key goes into the client build.
 
-const usage = 'Usage: npm run provision:keys -- --out PRIVATE_KEY.pem';
+const usage = `Usage: npm run provision:keys -- --out PRIVATE_KEY.pem
+
+Writes a new Ed25519 key pair: the private key in PRIVATE_KEY.pem (readable by its owner
+only) and the public key, as the client build takes it, in PRIVATE_KEY.pem.pub. An existing
+file is never replaced.
+
+Exit codes: 0 written, 1 the file exists or cannot be written, 2 a wrong or missing option.`;
 
 let out: string | undefined;
 try {
-  out = parseArgs({ options: { out: { type: 'string' } } }).values.out;
+  const { values } = parseArgs({
+    options: { out: { type: 'string' }, help: { type: 'boolean', default: false } },
+  });
+  if (values.help) {
+    console.log(usage);
+    process.exit(0);
+  }
+  out = values.out;
 } catch (error) {
   console.error(`${error instanceof Error ? error.message : String(error)}\n\n${usage}`);
   process.exit(2);

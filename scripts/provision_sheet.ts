@@ -49,25 +49,50 @@ function escapeXml(text: string): string {
   );
 }
 
-/** A QR code as one SVG path of unit squares, with its size in modules (quiet zone included). */
+const quietZone = 4;
+const errorCorrectionLevel = 'M';
+
+/** The scanner's code: upper-case base32 fits the QR code's compact alphanumeric mode. */
+function payloadSegments(payload: string): QRCode.QRCodeSegment[] {
+  return [{ data: payload, mode: 'alphanumeric' }];
+}
+
+/**
+ * A QR code as one SVG path, quiet zone included in its size: each row's runs of dark modules
+ * as one rectangle, so that no renderer draws a seam between two modules of a run.
+ */
 function qrPath(segments: string | QRCode.QRCodeSegment[]): { path: string; size: number } {
-  const quietZone = 4;
-  const { modules } = QRCode.create(segments, { errorCorrectionLevel: 'M' });
-  const squares: string[] = [];
+  const { modules } = QRCode.create(segments, { errorCorrectionLevel });
+  const runs: string[] = [];
   for (let row = 0; row < modules.size; row += 1) {
-    for (let column = 0; column < modules.size; column += 1) {
-      if (modules.get(row, column)) {
-        squares.push(`M${column + quietZone} ${row + quietZone}h1v1h-1z`);
+    let column = 0;
+    while (column < modules.size) {
+      if (!modules.get(row, column)) {
+        column += 1;
+        continue;
       }
+      const start = column;
+      while (column < modules.size && modules.get(row, column)) column += 1;
+      runs.push(`M${start + quietZone} ${row + quietZone}h${column - start}v1h-${column - start}z`);
     }
   }
-  return { path: squares.join(''), size: modules.size + quietZone * 2 };
+  return { path: runs.join(''), size: modules.size + quietZone * 2 };
 }
 
 function qrCode(segments: string | QRCode.QRCodeSegment[], x: number, y: number, width: number) {
   const { path, size } = qrPath(segments);
   const scale = width / size;
-  return `<g transform="translate(${x} ${y}) scale(${scale})"><rect width="${size}" height="${size}" fill="#fff"/><path d="${path}" fill="#000" shape-rendering="crispEdges"/></g>`;
+  return `<g transform="translate(${x} ${y}) scale(${scale})"><rect width="${size}" height="${size}" fill="#fff"/><path d="${path}" fill="#000" stroke="none" shape-rendering="crispEdges"/></g>`;
+}
+
+/** The scanner's code alone, as a PNG picture of `scale` pixels a module. */
+export function provisioningCodePng(provisioning: Provisioning, scale = 8): Promise<Buffer> {
+  return QRCode.toBuffer(payloadSegments(provisioning.payload), {
+    type: 'png',
+    errorCorrectionLevel,
+    margin: quietZone,
+    scale,
+  });
 }
 
 function yesNo(flag: boolean | undefined): string {
@@ -110,8 +135,7 @@ export function provisioningSheetSvg(provisioning: Provisioning): string {
       4.2,
       'Na tela de Login do coletor, leia este código com o leitor no campo “Usuário”.',
     ),
-    // Upper-case base32 fits the QR code's compact alphanumeric mode.
-    qrCode([{ data: payload, mode: 'alphanumeric' }], 55, 36, 100),
+    qrCode(payloadSegments(payload), 55, 36, 100),
   ];
   let y = 148;
   for (const [label, value] of rows) {
@@ -142,7 +166,9 @@ export function provisioningSheetSvg(provisioning: Provisioning): string {
   );
   return [
     '<?xml version="1.0" encoding="UTF-8"?>',
-    '<svg xmlns="http://www.w3.org/2000/svg" width="210mm" height="297mm" viewBox="0 0 210 297" font-family="DejaVu Sans, Arial, sans-serif">',
+    // Renderers differ in what they draw without a stroke given (ImageMagick outlines every
+    // shape), so the sheet says it: no stroke but where one is asked for.
+    '<svg xmlns="http://www.w3.org/2000/svg" width="210mm" height="297mm" viewBox="0 0 210 297" font-family="DejaVu Sans, Arial, sans-serif" fill="#000" stroke="none">',
     '<title>Configuração do Coletor</title>',
     '<rect width="210" height="297" fill="#fff"/>',
     ...parts,

@@ -21,6 +21,8 @@ export interface ServerOptions {
   fresh?: boolean;
   /** The built client, served at "/". */
   clientRoot?: string;
+  /** The preview page's own build, served at "/preview/" (dist-preview unless given). */
+  previewRoot?: string;
   /** The application path of the complete URL ("wms" in http://host:port/wms). */
   modulePath?: string;
   /** The module the terminal is configured with. */
@@ -97,7 +99,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
   if (options.testRoutes) app.route('/__test__', testRoutes({ scripts }));
   // Further pages of the server mount here, one line each, before the client's files.
   app.route('/', provisioningRoutes({ ...options, modulePath, moduleName }));
-  app.route('/', authorRoutes());
+  app.route('/', authorRoutes({ previewRoot: options.previewRoot }));
 
   // Last: the client's files answer whatever no route above took.
   app.get('/*', clientFiles(options.clientRoot ?? join(serverFolder, '../dist')));

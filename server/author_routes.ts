@@ -1,15 +1,20 @@
 import { Hono } from 'hono';
-import { folderFiles } from './file_routes';
+import { clientFiles, folderFiles } from './file_routes';
 import type { ServerEnv } from './module/router';
 
 const schemaFolder = new URL('../schema/', import.meta.url).pathname;
+/** Where `npm run build:preview` writes the preview page. */
+export const defaultPreviewRoot = new URL('../dist-preview/', import.meta.url).pathname;
+
+const notBuilt =
+  'The preview page is not built here: run "npm run build:preview" (npm start builds it too).\n';
 
 /**
- * What the demo server offers server authors: the published schema and types of the screen
- * description and the script typings under /schema/, and the live preview page (built into
- * the client's folder as preview.html) at /preview.
+ * What the demo server offers server authors: the published schemas and types of the screen
+ * description and the flow files, and the script typings, under /schema/; and the live
+ * preview page, from its own build (never the client's folder), at /preview/.
  */
-export function authorRoutes(): Hono<ServerEnv> {
+export function authorRoutes(options: { previewRoot?: string } = {}): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
   routes.get(
     '/schema/:file{[^/]+\\.json}',
@@ -19,6 +24,16 @@ export function authorRoutes(): Hono<ServerEnv> {
     '/schema/:file{[^/]+\\.d\\.ts}',
     folderFiles(schemaFolder, /^[a-z-]+\.d\.ts$/, 'text/plain; charset=utf-8'),
   );
-  routes.get('/preview', (c) => c.redirect('/preview.html'));
+  // The page's files are named relative to it, so it must be opened with the slash.
+  routes.get('/preview', (c) => c.redirect('/preview/'));
+  routes.get('/preview.html', (c) => c.redirect('/preview/'));
+  routes.get(
+    '/preview/*',
+    clientFiles(options.previewRoot ?? defaultPreviewRoot, {
+      base: '/preview',
+      index: 'preview.html',
+    }),
+    (c) => (c.req.path === '/preview/' ? c.text(notBuilt, 404) : c.body(null, 404)),
+  );
   return routes;
 }

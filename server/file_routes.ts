@@ -106,12 +106,18 @@ export function folderFiles(
  * Serves the built client from `root`: "/" is its index.html. The hashed build output is kept
  * by browsers for a year; everything else (the page, the service worker, the manifest, the
  * sounds and pictures of fixed names) is revalidated on each use, so that a new build is seen
- * at once. A path that leaves the folder or names a hidden file is not there.
+ * at once. A path that leaves the folder or names a hidden file is not there. Another built
+ * page is served the same way below its own `base` path, with its own `index` file.
  */
-export function clientFiles(root: string): Handler<ServerEnv> {
+export function clientFiles(
+  root: string,
+  options: { base?: string; index?: string } = {},
+): Handler<ServerEnv> {
   const folder = resolve(root);
+  const base = options.base ?? '';
   return async (c, next) => {
-    const relative = clientPath(c.req.path);
+    if (!c.req.path.startsWith(`${base}/`)) return next();
+    const relative = clientPath(c.req.path.slice(base.length), options.index ?? 'index.html');
     if (relative === undefined) return next();
     const file = join(folder, relative);
     if (!file.startsWith(folder + sep)) return next();
@@ -121,7 +127,7 @@ export function clientFiles(root: string): Handler<ServerEnv> {
 }
 
 /** The path below the client's folder, or undefined for one that cannot name a file there. */
-function clientPath(path: string): string | undefined {
+function clientPath(path: string, index: string): string | undefined {
   let decoded: string;
   try {
     decoded = decodeURIComponent(path);
@@ -137,6 +143,6 @@ function clientPath(path: string): string | undefined {
   ) {
     return undefined;
   }
-  if (segments[segments.length - 1] === '') segments[segments.length - 1] = 'index.html';
+  if (segments[segments.length - 1] === '') segments[segments.length - 1] = index;
   return segments.join('/');
 }

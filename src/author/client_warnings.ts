@@ -1,26 +1,40 @@
-import type { RecordDescription } from '../componentsmodels/json_keys';
-import { isJsonObject } from '../componentsmodels/json_reader';
-import type { MenuItemComponent } from '../componentsmodels/menu/menu_item_component';
-import { InputComponent } from '../componentsmodels/render/input_component';
-import { ScreenComponent } from '../componentsmodels/screen_component';
+import { isJsonObject, type JsonObject, maxNestingLevels } from '../componentsmodels/json_reader';
+import { MenuItemComponent } from '../componentsmodels/menu/menu_item_component';
+import { MessageComponent } from '../componentsmodels/message/message_component';
+import { enumByName } from '../constants/enum_by_name';
+import { HotKey } from '../constants/menu/hot_key';
+import { RenderType } from '../constants/render/render_type';
 import { footerCaption, menuCellKind } from '../generators/menu/menu_rules';
 import { ActionRequestService, standardLogoutAction } from '../services/action_request_service';
 import { fitsFooter, footerCaptionWidth, smallestCaptionSize } from './caption_fit';
-import type { DescriptionProblem } from './schema_check';
+import { type RecordAt, readerPath, recordsIn } from './description_records';
+import type { JsonStep } from './json_positions';
+import { didYouMean } from './near_names';
 
-// What only this client can tell a server author about a description its reader accepts: an
-// action string its dispatcher cannot run as meant, a function key bound twice, a footer
-// caption that will not fit, an input nobody can name, a key it will never look at.
+// What only this client can tell a server author about a description: an action string its
+// dispatcher cannot run as meant, a function key bound twice, a footer caption that will not
+// fit, an input nobody can name, a key it will never look at. Read from the decoded JSON, so
+// that they are told beside the reader's errors, not only once the description reads.
+
+/** A warning at a key: its steps, and whether it is about the key itself (an unknown one). */
+export interface Warning {
+  readonly steps: readonly JsonStep[];
+  readonly message: string;
+  readonly onKey?: boolean;
+}
 
 const dispatcher = ActionRequestService.prototype;
 const verbsSentAsGiven = ['GET', 'POST', 'PUT', 'DELETE'];
+const scheme = 'varno';
 
 /** What is wrong with an action string, or undefined when the dispatcher runs it as written. */
 export function actionWarning(action: string): string | undefined {
-  if (!dispatcher._isVarnoTerminalAction(action)) {
-    return `"${action}" does not begin with "varno:": the terminal answers "Ação não conhecida pelo sistema"`;
-  }
   const parts = action.split(':');
+  if (!dispatcher._isVarnoTerminalAction(action)) {
+    const near = parts.length > 1 ? didYouMean(parts[0], [scheme]) : '';
+    const meant = near && ` (did you mean "${[scheme, ...parts.slice(1)].join(':')}"?)`;
+    return `"${action}" does not begin with "varno:": the terminal answers "Ação não conhecida pelo sistema"${meant}`;
+  }
   try {
     const model = dispatcher._generateActionModelByActionString(action);
     if (parts.length > 5) {
@@ -41,97 +55,76 @@ export function actionWarning(action: string): string | undefined {
   return undefined;
 }
 
-interface Found {
-  readonly path: string;
-  readonly message: string;
-}
+const actionKeys = ['action', 'arrowAction'];
 
-function actionsOf(screen: ScreenComponent): { path: string; action: string }[] {
-  const found: { path: string; action: string }[] = [];
-  const add = (path: string, action: string | undefined, emptyRuns = false): void => {
-    // An empty action runs nothing, but a message's runs like any other.
-    if (action !== undefined && (action !== '' || emptyRuns)) found.push({ path, action });
-  };
-  screen.renderables.forEach((field, index) => {
-    if (field instanceof InputComponent) add(`renderables[${index}].action`, field.action);
-  });
-  add('input.action', screen.input?.action);
-  for (const [index, input] of screen.inputList.entries()) {
-    add(`inputList[${index}].action`, input.action);
+function actionWarnings(records: readonly RecordAt[]): Warning[] {
+  const found: Warning[] = [];
+  for (const { record, value, steps, unresolved } of records) {
+    if (unresolved) continue;
+    for (const name of actionKeys) {
+      const action = value[name];
+      if (record.keys[name]?.kind !== 'text' || typeof action !== 'string') continue;
+      // An empty action runs nothing, but a message's runs like any other.
+      if (action === '' && record.name !== MessageComponent.description.name) continue;
+      const warning = actionWarning(action);
+      if (warning) found.push({ steps: [...steps, name], message: warning });
+    }
   }
-  const selection = screen.selection;
-  add('selection.action', selection?.action);
-  add('selection.arrowAction', selection?.arrowAction);
-  for (const [index, item] of (selection?.items ?? []).entries()) {
-    add(`selection.items[${index}].action`, item.action);
-  }
-  add('selectOptions.action', screen.selectOptions?.action);
-  const menu = (entry: MenuItemComponent | undefined, path: string) => {
-    if (!entry) return;
-    add(`${path}.action`, entry.action);
-    for (const [index, item] of entry.items.entries()) menu(item, `${path}.items[${index}]`);
-  };
-  menu(screen.leftMenu, 'leftMenu');
-  menu(screen.rightMenu, 'rightMenu');
-  add('message.action', screen.message?.action, true);
   return found;
 }
 
-function rawHotkey(json: unknown, path: (string | number)[]): unknown {
-  let value = json;
-  for (const step of path) {
-    if (typeof step === 'number') value = Array.isArray(value) ? value[step] : undefined;
-    else value = isJsonObject(value) ? value[step] : undefined;
-  }
-  return isJsonObject(value) ? value.hotkey : undefined;
-}
+/** An entry's action as the reader reads it: a text, where an empty one runs nothing. */
+const hasAction = (entry: JsonObject) => typeof entry.action === 'string' && entry.action !== '';
+const keyNames = HotKey.values.map((key) => key.name);
 
-function hotkeyWarnings(screen: ScreenComponent, json: unknown): Found[] {
-  const found: Found[] = [];
-  const bound = new Map<string, string>();
+function hotkeyWarnings(json: JsonObject): Warning[] {
+  const found: Warning[] = [];
+  const bound = new Map<string, JsonStep[]>();
   for (const side of ['leftMenu', 'rightMenu'] as const) {
-    const root = screen[side];
-    if (!root) continue;
-    const inThisMenu = new Map<string, string>();
-    const visit = (entry: MenuItemComponent, path: string, steps: (string | number)[]) => {
-      const depth = steps.filter((step) => typeof step === 'number').length;
-      const raw = rawHotkey(json, steps);
-      const at = `${path}.hotkey`;
-      if (typeof raw === 'string' && raw !== '' && !entry.hotkey) {
+    const root = json[side];
+    if (!isJsonObject(root)) continue;
+    const inThisMenu = new Map<string, JsonStep[]>();
+    const visit = (entry: JsonObject, steps: JsonStep[], depth: number) => {
+      const at = [...steps, 'hotkey'];
+      const raw = entry.hotkey;
+      const key = typeof raw === 'string' && raw !== '' ? HotKey.fromName(raw) : undefined;
+      if (typeof raw === 'string' && raw !== '' && !key) {
         found.push({
-          path: at,
-          message: `"${raw}" names no key of the keypad (ESC, F1 … F10): the entry gets none`,
+          steps: at,
+          message: `"${raw}" names no key of the keypad (ESC, F1 … F10): the entry gets none${didYouMean(raw, keyNames)}`,
         });
       }
-      const key = entry.hotkey;
       if (key && depth > 1) {
         found.push({
-          path: at,
+          steps: at,
           message: `${key.name} never runs: only the menu and its own entries answer keys`,
         });
-      } else if (key && !entry.action) {
-        found.push({ path: at, message: `${key.name} does nothing: the entry has no action` });
+      } else if (key && !hasAction(entry)) {
+        found.push({ steps: at, message: `${key.name} does nothing: the entry has no action` });
       } else if (key) {
         const earlier = inThisMenu.get(key.name);
         if (earlier) {
           found.push({
-            path: at,
-            message: `${key.name} is bound twice in this menu (also ${earlier}): this later entry wins`,
+            steps: at,
+            message: `${key.name} is bound twice in this menu (also ${readerPath(earlier)}): this later entry wins`,
           });
         }
         inThisMenu.set(key.name, at);
       }
-      for (const [index, item] of entry.items.entries()) {
-        visit(item, `${path}.items[${index}]`, [...steps, 'items', index]);
-      }
+      const items = entry.items;
+      // Past the reader's bound on nesting there is only its error to tell.
+      if (!Array.isArray(items) || depth >= maxNestingLevels) return;
+      items.forEach((item, index) => {
+        if (isJsonObject(item)) visit(item, [...steps, 'items', index], depth + 1);
+      });
     };
-    visit(root, side, [side]);
+    visit(root, [side], 0);
     for (const [name, at] of inThisMenu) {
       const other = bound.get(name);
       if (other) {
         found.push({
-          path: other,
-          message: `${name} is also bound in the right menu (${at}), whose entry wins`,
+          steps: other,
+          message: `${name} is also bound in the right menu (${readerPath(at)}), whose entry wins`,
         });
       }
       bound.set(name, at);
@@ -140,15 +133,21 @@ function hotkeyWarnings(screen: ScreenComponent, json: unknown): Found[] {
   return found;
 }
 
-function captionWarnings(screen: ScreenComponent): Found[] {
-  const found: Found[] = [];
+function captionWarnings(json: JsonObject): Warning[] {
+  const found: Warning[] = [];
   for (const side of ['leftMenu', 'rightMenu'] as const) {
-    const root = screen[side];
-    if (menuCellKind(root) === 'none' || !root) continue;
+    let root: MenuItemComponent;
+    try {
+      root = MenuItemComponent.fromJson(json[side] as JsonObject);
+    } catch {
+      // A menu the reader cannot read has its errors; its caption waits for them.
+      continue;
+    }
+    if (menuCellKind(root) === 'none') continue;
     const caption = footerCaption(root);
     if (!fitsFooter(caption)) {
       found.push({
-        path: `${side}.title`,
+        steps: [side, 'title'],
         message: `the footer caption "${caption}" does not fit in two lines at ${smallestCaptionSize} px (${footerCaptionWidth} px wide at 360 px): shorten the title`,
       });
     }
@@ -156,97 +155,76 @@ function captionWarnings(screen: ScreenComponent): Found[] {
   return found;
 }
 
-function inputWarnings(screen: ScreenComponent): Found[] {
-  const found: Found[] = [];
-  const unnamed = (path: string, input: InputComponent) => {
-    if (!input.label) {
+const isInput = (value: unknown): value is JsonObject =>
+  isJsonObject(value) &&
+  typeof value.renderType === 'string' &&
+  enumByName(RenderType, value.renderType) === RenderType.INPUT;
+
+/** A list key the reader reads as a non-empty list. */
+const listed = (value: unknown) => Array.isArray(value) && value.length > 0;
+
+function inputWarnings(json: JsonObject): Warning[] {
+  const found: Warning[] = [];
+  const unnamed = (steps: JsonStep[], input: JsonObject) => {
+    if (typeof input.label !== 'string' || input.label === '') {
       found.push({
-        path: `${path}.label`,
+        steps: [...steps, 'label'],
         message:
           'an input without a label: the operator cannot tell what to type, and a screen reader names it nothing',
       });
     }
   };
-  if (screen.renderables.length > 0) {
-    screen.renderables.forEach((field, index) => {
-      if (field instanceof InputComponent) unnamed(`renderables[${index}]`, field);
+  if (listed(json.renderables)) {
+    (json.renderables as unknown[]).forEach((field, index) => {
+      if (isInput(field)) unnamed(['renderables', index], field);
     });
     for (const [key, present] of [
-      ['input', screen.input !== undefined],
-      ['inputList', screen.inputList.length > 0],
-      ['displays', screen.displays.length > 0],
+      ['input', isJsonObject(json.input)],
+      ['inputList', listed(json.inputList)],
+      ['displays', listed(json.displays)],
     ] as const) {
       if (present) {
         found.push({
-          path: key,
+          steps: [key],
           message:
             'ignored: the terminal shows renderables, and input, inputList and displays only when renderables is empty',
         });
       }
     }
   } else {
-    if (screen.input) unnamed('input', screen.input);
-    for (const [index, input] of screen.inputList.entries()) unnamed(`inputList[${index}]`, input);
+    if (isJsonObject(json.input)) unnamed(['input'], json.input);
+    if (Array.isArray(json.inputList)) {
+      json.inputList.forEach((input, index) => {
+        if (isJsonObject(input)) unnamed(['inputList', index], input);
+      });
+    }
   }
   return found;
 }
 
-const fieldRecords = ['InputComponent', 'DisplayComponent'];
-
 /** Keys the reader never looks at: typing mistakes ("hasfocus") or keys of another client. */
-function unknownKeys(json: unknown): Found[] {
-  const found: Found[] = [];
-  const visit = (record: RecordDescription, value: unknown, path: string) => {
-    if (!isJsonObject(value)) return;
-    let keys = record.keys;
-    // An input or a display outside the renderables may keep the renderType it has there.
-    let known = [
-      ...Object.keys(keys),
-      ...(fieldRecords.includes(record.name) ? ['renderType'] : []),
-    ];
-    if (record.variants) {
-      const tag = value[record.variants.key];
-      const member =
-        typeof tag === 'string' ? record.variants.keyDescription.enumeration.parse(tag) : undefined;
-      const variant = member === undefined ? undefined : record.variants.records[String(member)];
-      if (!variant) return;
-      keys = variant().description.keys;
-      known = [...Object.keys(keys), record.variants.key];
-    }
-    for (const name of Object.keys(value)) {
-      const at = path ? `${path}.${name}` : name;
-      if (!known.includes(name)) {
-        const near = known.find((candidate) => candidate.toLowerCase() === name.toLowerCase());
-        found.push({
-          path: at,
-          message: `an unknown key, which the terminal ignores${near ? ` (did you mean "${near}"?)` : ''}`,
-        });
-        continue;
-      }
-      const key = keys[name];
-      if (key?.kind === 'record') visit(key.record().description, value[name], at);
-      if (key?.kind === 'records' && Array.isArray(value[name])) {
-        for (const [index, element] of (value[name] as unknown[]).entries()) {
-          visit(key.record().description, element, `${at}[${index}]`);
-        }
-      }
-    }
-  };
-  visit(ScreenComponent.description, json, '');
-  return found;
+function unknownKeys(records: readonly RecordAt[]): Warning[] {
+  return records.flatMap(({ value, steps, known, unresolved }) =>
+    Object.keys(value)
+      .filter(() => !unresolved)
+      .filter((name) => !known.includes(name))
+      .map((name) => ({
+        steps: [...steps, name],
+        message: `an unknown key, which the terminal ignores${didYouMean(name, known)}`,
+        onKey: true,
+      })),
+  );
 }
 
-/** The client's own warnings about a description its reader accepted. */
-export function clientWarnings(screen: ScreenComponent, json: unknown): DescriptionProblem[] {
-  const actions = actionsOf(screen).flatMap(({ path, action }) => {
-    const warning = actionWarning(action);
-    return warning ? [{ path, message: warning }] : [];
-  });
+/** The client's own warnings about a decoded description, whether or not it reads. */
+export function clientWarnings(json: unknown): Warning[] {
+  if (!isJsonObject(json)) return [];
+  const records = recordsIn(json);
   return [
-    ...unknownKeys(json),
-    ...actions,
-    ...hotkeyWarnings(screen, json),
-    ...captionWarnings(screen),
-    ...inputWarnings(screen),
+    ...unknownKeys(records),
+    ...actionWarnings(records),
+    ...hotkeyWarnings(json),
+    ...captionWarnings(json),
+    ...inputWarnings(json),
   ];
 }

@@ -1,12 +1,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Ajv2020 } from 'ajv/dist/2020.js';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, type ServerApp } from '../../server/app';
 import { type ListeningServer, listen } from '../../server/listen';
 import { HeadlessTerminal } from './headless_terminal';
 import { lintJson, problemLine } from './lint';
 import { schemaProblems } from './schema_check';
+import { editorKeywords, screenDescriptionSchema } from './screen_schema';
 
 // Every screen the demo module sends, from its server actions and its scripts, as a terminal
 // receives them on a working day, checked against the published schema and by the author tool.
@@ -102,8 +104,12 @@ describe('the demo module', () => {
         'Horário de corte',
       ]),
     );
+    const ajv = new Ajv2020({ strict: true, allowUnionTypes: true, allErrors: true });
+    ajv.addVocabulary([...editorKeywords]);
+    const published = ajv.compile(screenDescriptionSchema());
     for (const { action, json } of screens) {
       expect(schemaProblems(json), action).toEqual([]);
+      expect(published(json), `${action}: ${JSON.stringify(published.errors)}`).toBe(true);
       // Nor does the author tool find anything to warn of.
       expect(lintJson(action, json).map(problemLine)).toEqual([]);
     }

@@ -62,8 +62,8 @@ export const flowKeys: Readonly<Record<string, string>> = {
 /** The buttons of the terminal's own dialogs a step may press. */
 export const dialogButtons = ['OK', 'Sim', 'Não'] as const;
 
-const stepKinds = ['login', 'press', 'type', 'scan', 'tap', 'expect'] as const;
-const expectationKeys = ['title', 'message', 'text', 'sound', 'focus'] as const;
+export const stepKinds = ['login', 'press', 'type', 'scan', 'tap', 'expect'] as const;
+export const expectationKeys = ['title', 'message', 'text', 'sound', 'focus'] as const;
 
 function text(value: unknown, path: string): string {
   if (typeof value !== 'string') throw new JsonFormatError(path, 'text expected');

@@ -1,11 +1,28 @@
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, resolve } from 'node:path';
-import { HttpService } from '../services/http_service';
-import { type LintProblem, lintJson, lintText } from './lint_description';
+import { currentPlatform } from '../platform/platform';
+import { SystemInfo } from '../providers/system_info';
+import { type LintProblem, lintText } from './lint_description';
+import { fetchScreenReply } from './screen_reply';
 
 // The author tool's lint of files, folders and server addresses.
 
-export { type LintProblem, lintJson, lintText, problemLine } from './lint_description';
+export {
+  type LintProblem,
+  lintJson,
+  lintText,
+  problemLine,
+  problemText,
+} from './lint_description';
+
+/** What one lint round found, and how much it read. */
+export interface LintReport {
+  readonly problems: LintProblem[];
+  /** The files read, those of the folders included. */
+  readonly files: number;
+  /** The server addresses read. */
+  readonly addresses: number;
+}
 
 /** Every .json file under a folder, in name order. */
 function jsonFiles(folder: string): string[] {
@@ -20,54 +37,46 @@ function jsonFiles(folder: string): string[] {
 
 /** What a server address answers, read the way the terminal reads an action's reply. */
 async function lintAddress(address: string, cookie: string | undefined): Promise<LintProblem[]> {
-  const problem = (message: string): LintProblem[] => [
-    { source: address, path: '', message, severity: 'error' },
-  ];
-  const cut = address.lastIndexOf('/');
-  let result: Awaited<ReturnType<typeof HttpService.doRequest>>;
-  try {
-    result = await HttpService.doRequest(
-      address.slice(0, cut),
-      address.slice(cut + 1),
-      cookie,
-      undefined,
-      'GET',
-    );
-  } catch (error) {
-    return problem(`the reply is no screen description: ${(error as Error).message}`);
+  const reply = await fetchScreenReply(address, {
+    http: currentPlatform().httpClient,
+    cookie,
+    timeoutSeconds: SystemInfo.timeoutSeconds,
+  });
+  if ('failure' in reply) {
+    return [{ source: address, path: '', message: reply.failure, severity: 'error' }];
   }
-  if (!result.success) return problem(`the terminal shows the failure "${result.message ?? ''}"`);
-  if (result.noContent)
-    return problem('an empty reply: the terminal closes the screen, there is nothing to check');
-  if (result.content === undefined) return problem('the reply is null: no screen description');
-  return lintJson(address, result.content);
+  return lintText(address, reply.text);
 }
 
 /** Checks files, folders (every .json file under them) and http(s) addresses, in order. */
 export async function lintSources(
   sources: readonly string[],
   options: { cookie?: string; cwd?: string } = {},
-): Promise<LintProblem[]> {
+): Promise<LintReport> {
   const cwd = options.cwd ?? process.cwd();
   const problems: LintProblem[] = [];
+  let files = 0;
+  let addresses = 0;
   for (const source of sources) {
     if (/^https?:\/\//.test(source)) {
+      addresses += 1;
       problems.push(...(await lintAddress(source, options.cookie)));
       continue;
     }
     const path = resolve(cwd, source);
-    let files: string[];
+    let found: string[];
     try {
-      files = statSync(path).isDirectory() ? jsonFiles(path) : [path];
+      found = statSync(path).isDirectory() ? jsonFiles(path) : [path];
     } catch {
       problems.push({ source, path: '', message: 'no such file or folder', severity: 'error' });
       continue;
     }
-    for (const file of files) {
+    for (const file of found) {
       // A folder's files are named as the folder was given, followed by their own path in it.
       const name = file === path ? source : join(source, relative(path, file));
+      files += 1;
       problems.push(...lintText(name, readFileSync(file, 'utf8')));
     }
   }
-  return problems;
+  return { problems, files, addresses };
 }

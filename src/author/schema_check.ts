@@ -2,23 +2,25 @@ import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.
 import type { KeyDescription, RecordDescription } from '../componentsmodels/json_keys';
 import { isJsonObject } from '../componentsmodels/json_reader';
 import { ScreenComponent } from '../componentsmodels/screen_component';
+import { readerPath } from './description_records';
 import { screenDescriptionSchema } from './screen_schema';
 
 // Checks a screen description against the published schema and names each wrong key the way
 // the client's reader does (`renderables[2].required: boolean expected`), so that one fault
 // reads the same from the reader, the schema and the author tool.
 
-/** One wrong key: its path as the reader writes it, and what was expected there. */
+/** One wrong key: its path as the reader writes it, its steps, and what was expected there. */
 export interface DescriptionProblem {
   readonly path: string;
   readonly message: string;
+  readonly steps: readonly Step[];
 }
 
 let validator: ValidateFunction | undefined;
 
 function validate(json: unknown): ErrorObject[] {
   validator ??= new Ajv2020({ allErrors: true, allowUnionTypes: true }).compile(
-    screenDescriptionSchema(),
+    screenDescriptionSchema('reader'),
   );
   return validator(json) ? [] : (validator.errors ?? []);
 }
@@ -40,15 +42,6 @@ function stepsOf(pointer: string, json: unknown): Step[] {
     }
   }
   return steps;
-}
-
-/** `renderables[2].required`, as the reader writes a path. */
-export function readerPath(steps: readonly Step[]): string {
-  return steps
-    .map((step, index) =>
-      typeof step === 'number' ? `[${step}]` : index === 0 ? step : `.${step}`,
-    )
-    .join('');
 }
 
 function keyMessage(key: KeyDescription, value: unknown): string {
@@ -130,5 +123,5 @@ export function schemaProblems(json: unknown): DescriptionProblem[] {
     outer.length < inner.length && outer.every((step, index) => inner[index] === step);
   return all
     .filter((steps) => !all.some((other) => isAncestor(steps, other)))
-    .map((steps) => ({ path: readerPath(steps), message: expectationAt(json, steps) }));
+    .map((steps) => ({ path: readerPath(steps), message: expectationAt(json, steps), steps }));
 }

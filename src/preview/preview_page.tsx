@@ -1,16 +1,21 @@
 import type { VNode } from 'preact';
 import { useEffect, useMemo, useRef, useState } from 'preact/hooks';
-import { type LintProblem, lintText, problemLine } from '../author/lint_description';
+import { type LintProblem, lintText, problemLine, problemText } from '../author/lint_description';
+import type { ScreenReply } from '../author/screen_reply';
 import { ScreenComponent } from '../componentsmodels/screen_component';
 import { ScreenGenerator } from '../generators/screen_generator';
 import { Navigator, NavigatorKey } from '../navigation/navigator';
 import { isScreenRoute, screenRoute } from '../navigation/page_routes';
 import { NavigatorView } from '../toolkit';
+import { DescriptionEditor, type DescriptionEditorHandle } from './description_editor';
 import type { CaughtAction } from './preview_dispatcher';
+import type { ScreenSchemaLanguage } from './schema_language';
 
-// The live preview: a screen description edited on the left, drawn by the real screen
-// generator in a 360×640 terminal, the reader's faults and the client's warnings beside it,
-// and, when an action runs, what it would send instead of sending it.
+// The live preview: a screen description edited on the left in a code editor that completes
+// and checks it from the published schema, drawn by the real screen generator in a 360×640
+// terminal, the reader's faults and the client's warnings beside it with their lines and
+// columns, and, when an action runs, what it would send instead of sending it. A description
+// comes from the keyboard, a file or a server's screen address.
 
 /** How long typing may pause before the screen is drawn again. */
 const redrawDelayMs = 250;
@@ -22,9 +27,24 @@ export interface PreviewEvents {
   onSound(listener: (sound: string) => void): void;
 }
 
-function ProblemList(props: { problems: readonly LintProblem[]; drawn: boolean }): VNode {
+/** Loads a server's screen address as the terminal would (with the session, when given). */
+export type AddressLoader = (address: string, cookie: string | undefined) => Promise<ScreenReply>;
+
+/** The text as the editor shows it: a reply in one line is laid out, anything else kept. */
+function editableText(text: string): string {
+  try {
+    return `${JSON.stringify(JSON.parse(text), null, 2)}\n`;
+  } catch {
+    return text;
+  }
+}
+
+function ProblemList(props: {
+  problems: readonly LintProblem[];
+  drawn: boolean;
+  onJump: (offset: number) => void;
+}): VNode {
   const errors = props.problems.filter((problem) => problem.severity === 'error');
-  const warnings = props.problems.filter((problem) => problem.severity === 'warning');
   return (
     <section aria-labelledby="reader-title" class="panel">
       <h2 id="reader-title">Reader</h2>
@@ -35,19 +55,112 @@ function ProblemList(props: { problems: readonly LintProblem[]; drawn: boolean }
       </p>
       {props.problems.length > 0 ? (
         <ul aria-label="Problems">
-          {[...errors, ...warnings].map((problem) => (
-            <li key={problemLine(problem)} class={problem.severity}>
-              {[
-                problem.path,
-                problem.severity === 'warning' ? `warning: ${problem.message}` : problem.message,
-              ]
-                .filter((part) => part !== '')
-                .join(': ')}
-            </li>
-          ))}
+          {props.problems.map((problem) => {
+            const { position } = problem;
+            const text = [problem.path, problemText(problem)].filter((part) => part !== '');
+            return (
+              <li key={problemLine(problem)} class={problem.severity}>
+                {position ? (
+                  <button
+                    type="button"
+                    class="jump"
+                    aria-label={`Line ${position.line}, column ${position.column}`}
+                    onClick={() => props.onJump(position.offset)}
+                  >
+                    {position.line}:{position.column}
+                  </button>
+                ) : null}{' '}
+                <span>{text.join(': ')}</span>
+              </li>
+            );
+          })}
         </ul>
       ) : null}
     </section>
+  );
+}
+
+function SourceBar(props: {
+  onText: (text: string, from: string) => void;
+  loadAddress: AddressLoader;
+}): VNode {
+  const [address, setAddress] = useState('');
+  const [cookie, setCookie] = useState('');
+  const [status, setStatus] = useState('');
+  const [failed, setFailed] = useState(false);
+  const tell = (text: string, isFailure: boolean) => {
+    setStatus(text);
+    setFailed(isFailure);
+  };
+
+  const openFile = async (input: HTMLInputElement) => {
+    const file = input.files?.[0];
+    if (!file) return;
+    try {
+      props.onText(await file.text(), file.name);
+      tell(`Opened ${file.name}.`, false);
+    } catch (error) {
+      tell(`${file.name} could not be read: ${(error as Error).message}`, true);
+    }
+    input.value = '';
+  };
+
+  const load = async (event: Event) => {
+    event.preventDefault();
+    const wanted = address.trim();
+    if (!/^https?:\/\//.test(wanted)) {
+      tell('An http:// or https:// address of a screen expected.', true);
+      return;
+    }
+    tell(`Loading ${wanted}…`, false);
+    const reply = await props.loadAddress(wanted, cookie.trim() || undefined);
+    if ('failure' in reply) {
+      tell(`${wanted}: ${reply.failure}`, true);
+      return;
+    }
+    props.onText(reply.text, wanted);
+    tell(`Loaded ${wanted}.`, false);
+  };
+
+  return (
+    <div class="sources">
+      <label class="file">
+        Open a file
+        <input
+          type="file"
+          accept=".json,application/json"
+          onChange={(event) => void openFile(event.currentTarget as HTMLInputElement)}
+        />
+      </label>
+      <form class="address" onSubmit={(event) => void load(event)}>
+        <label for="address">Screen address</label>
+        <input
+          id="address"
+          type="url"
+          placeholder="http://127.0.0.1:8080/wms/dyn/demo/rest-api/menu/principal"
+          value={address}
+          onInput={(event) => setAddress((event.currentTarget as HTMLInputElement).value)}
+        />
+        <label for="cookie">Session (optional)</label>
+        <input
+          id="cookie"
+          type="text"
+          spellcheck={false}
+          autocomplete="off"
+          placeholder="JSESSIONID=…"
+          value={cookie}
+          onInput={(event) => setCookie((event.currentTarget as HTMLInputElement).value)}
+        />
+        <button type="submit">Load</button>
+      </form>
+      <p
+        class={failed ? 'bad source-status' : 'source-status'}
+        aria-live="polite"
+        data-testid="source-status"
+      >
+        {status}
+      </p>
+    </div>
   );
 }
 
@@ -107,13 +220,21 @@ function ActionPanel(props: {
   );
 }
 
-export function PreviewPage(props: { initialText: string; events: PreviewEvents }): VNode {
+export function PreviewPage(props: {
+  initialText: string;
+  events: PreviewEvents;
+  language: ScreenSchemaLanguage;
+  loadAddress: AddressLoader;
+  /** Told the address of each screen loaded from a server, before it is drawn. */
+  onAddress?: (address: string) => void;
+}): VNode {
   const [text, setText] = useState(props.initialText);
   const [problems, setProblems] = useState<readonly LintProblem[]>([]);
   const [drawn, setDrawn] = useState(false);
   const [action, setAction] = useState<CaughtAction | undefined>();
   const [sounds, setSounds] = useState<readonly string[]>([]);
   const drawnJson = useRef<string | undefined>(undefined);
+  const editor = useRef<DescriptionEditorHandle | undefined>(undefined);
   const navigator = useMemo(() => new Navigator(), []);
   const key = useMemo(() => new NavigatorKey(navigator), [navigator]);
 
@@ -144,18 +265,29 @@ export function PreviewPage(props: { initialText: string; events: PreviewEvents 
     return () => clearTimeout(timer);
   }, [text, navigator]);
 
+  const loaded = (loadedText: string, from: string) => {
+    if (/^https?:\/\//.test(from)) props.onAddress?.(from);
+    editor.current?.setText(editableText(loadedText));
+  };
+
   return (
     <main class="preview">
       <section class="editor" aria-labelledby="editor-title">
         <h1 id="editor-title">Screen preview</h1>
-        <label for="description">Screen description (JSON)</label>
-        <textarea
-          id="description"
-          spellcheck={false}
-          value={text}
-          onInput={(event) => setText((event.currentTarget as HTMLTextAreaElement).value)}
+        <SourceBar onText={loaded} loadAddress={props.loadAddress} />
+        <p class="editor-label" id="editor-label">
+          Screen description (JSON): Ctrl-Space completes, a pointer on a key tells what it means
+        </p>
+        <DescriptionEditor
+          initialText={props.initialText}
+          label="Screen description (JSON)"
+          language={props.language}
+          problemsOf={(current) => lintText('description', current)}
+          onChange={setText}
+          onReady={(handle) => {
+            editor.current = handle;
+          }}
         />
-        <ProblemList problems={problems} drawn={drawn} />
       </section>
       <section class="terminal" aria-label="Terminal">
         <div class="frame" data-testid="terminal">
@@ -169,7 +301,14 @@ export function PreviewPage(props: { initialText: string; events: PreviewEvents 
           />
         </div>
       </section>
-      <ActionPanel action={action} sounds={sounds} />
+      <aside class="side">
+        <ProblemList
+          problems={problems}
+          drawn={drawn}
+          onJump={(offset) => editor.current?.jumpTo(offset)}
+        />
+        <ActionPanel action={action} sounds={sounds} />
+      </aside>
     </main>
   );
 }
