@@ -5,3 +5,8 @@ declare const __CONFIG_ACCESS_CODE__: string;
  * setting (COLETOR_PROVISIONING_PUBLIC_KEY); "" turns provisioning off.
  */
 declare const __PROVISIONING_PUBLIC_KEY__: string;
+/**
+ * Whether server actions to a terminal server on another origin carry the Idempotency-Key
+ * header too, a build setting (COLETOR_IDEMPOTENCY_KEY_CROSS_ORIGIN).
+ */
+declare const __IDEMPOTENCY_KEY_CROSS_ORIGIN__: boolean;
