@@ -85,8 +85,7 @@ export function actionRoutes(
       { method: c.req.method, action: actionName, params },
       run,
     );
-    if (outcome.replayed) return send(c, outcome.reply, { [replayedHeader]: 'true' });
-    return sendUnlessFaulty(c, outcome.reply);
+    return sendUnlessFaulty(c, outcome.reply, outcome.replayed ? { [replayedHeader]: 'true' } : {});
   });
   return routes;
 }
@@ -132,7 +131,11 @@ async function bodyParameters(c: Context<ServerEnv>): Promise<Record<string, str
  * Sends the reply of an action that ran, unless the test routes armed a fault for it: then
  * the reply is lost as a dead spot loses it, after the action did its work.
  */
-async function sendUnlessFaulty(c: Context<ServerEnv>, reply: ActionReply): Promise<Response> {
+async function sendUnlessFaulty(
+  c: Context<ServerEnv>,
+  reply: ActionReply,
+  headers: Record<string, string> = {},
+): Promise<Response> {
   const fault = takeReplyFault(`${c.req.param('object')}/${c.req.param('function')}`);
   if (fault === 'cut') {
     c.set('sentStatus', 0); // no status went out
@@ -154,7 +157,7 @@ async function sendUnlessFaulty(c: Context<ServerEnv>, reply: ActionReply): Prom
       if (signal.aborted) resolve();
     });
   }
-  return send(c, reply);
+  return send(c, reply, headers);
 }
 
 const nullBodyStatuses = new Set([204, 205, 304]);
