@@ -3,8 +3,8 @@
 // action; nothing else does, so without them the action routes never see one.
 
 /**
- * "hold": the reply waits until the client gives up (its time-out) or `holdMs` passes;
- * "cut": the connection is closed without a reply.
+ * "hold": the reply waits until the client gives up (its time-out) or `longestHoldMs` passes;
+ * "cut": the connection drops in the middle of the reply's body.
  */
 export type ReplyFault = 'hold' | 'cut';
 

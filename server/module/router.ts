@@ -137,9 +137,19 @@ async function sendUnlessFaulty(
   headers: Record<string, string> = {},
 ): Promise<Response> {
   const fault = takeReplyFault(`${c.req.param('object')}/${c.req.param('function')}`);
-  if (fault === 'cut') {
-    c.set('sentStatus', 0); // no status went out
-    c.env?.incoming?.socket.destroy();
+  const outgoing: ServerResponse | undefined = c.env?.outgoing;
+  if (fault === 'cut' && outgoing) {
+    // The status and the first bytes go out, then the connection drops: a browser resends a
+    // request whose connection dropped before any reply by itself, and would get the reply.
+    const body = JSON.stringify(reply.json ?? {});
+    c.set('sentStatus', reply.status ?? 200);
+    outgoing.writeHead(reply.status ?? 200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      'cache-control': 'no-store',
+    });
+    outgoing.write(body.slice(0, Math.floor(body.length / 2)));
+    setImmediate(() => outgoing.destroy());
     return RESPONSE_ALREADY_SENT;
   }
   if (fault === 'hold') {
