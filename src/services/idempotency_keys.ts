@@ -1,4 +1,3 @@
-import { randomBytes } from '@noble/curves/utils.js';
 import type { DebugLog, KeyValueStore } from '../platform/ports';
 
 // Every server action carries an "Idempotency-Key" header made for the operator's intent, so
@@ -71,19 +70,27 @@ export class IdempotencyKeys {
   private readonly store: KeyValueStore;
   private readonly debugLog: DebugLog | undefined;
   private readonly now: () => number;
-  private readonly random: (length: number) => Uint8Array;
+  private random: Promise<(length: number) => Uint8Array> | undefined;
   private pending: Promise<Map<string, PendingKey>> | undefined;
 
   constructor(options: IdempotencyKeysOptions) {
     this.store = options.store;
     this.debugLog = options.debugLog;
     this.now = options.now ?? Date.now;
-    this.random = options.random ?? randomBytes;
+    this.random = options.random ? Promise.resolve(options.random) : undefined;
+  }
+
+  // Web Crypto's random bytes, through Noble's helper (services reach no browser global);
+  // loaded with the first action rather than with the page, as provisioning loads it too.
+  private randomBytes(): Promise<(length: number) => Uint8Array> {
+    this.random ??= import('@noble/curves/utils.js').then((noble) => noble.randomBytes);
+    return this.random;
   }
 
   /** The key for one dispatch of `intent`, recorded as sent before the request leaves. */
   async ticketFor(intent: ActionIntent): Promise<IdempotencyTicket> {
     const pending = await this.pendingKeys();
+    const random = await this.randomBytes();
     const parametersHash = hashParameters(intent.parameters);
     const now = this.now();
     const earlier = pending.get(intent.action);
@@ -94,7 +101,7 @@ export class IdempotencyKeys {
         ? now - earlier.sentAt <= idempotencyReloadWindowMs && now >= earlier.sentAt
         : earlier.page === intent.page);
     const entry: PendingKey = {
-      key: sameIntent ? earlier.key : newKey(this.random),
+      key: sameIntent ? earlier.key : newKey(random),
       action: intent.action,
       parametersHash,
       sentAt: now,
