@@ -83,7 +83,14 @@ export class IdempotencyKeys {
   // Web Crypto's random bytes, through Noble's helper (services reach no browser global);
   // loaded with the first action rather than with the page, as provisioning loads it too.
   private randomBytes(): Promise<(length: number) => Uint8Array> {
-    this.random ??= import('@noble/curves/utils.js').then((noble) => noble.randomBytes);
+    this.random ??= import('@noble/curves/utils.js').then(
+      (noble) => noble.randomBytes,
+      (error: unknown) => {
+        // The server may be out of reach with it: the next action tries again.
+        this.random = undefined;
+        throw error;
+      },
+    );
     return this.random;
   }
 
