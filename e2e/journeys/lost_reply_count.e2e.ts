@@ -1,4 +1,5 @@
 import { type Day, expect, sounds, test } from './support/day';
+import { lanAddress, serverName } from './support/lan';
 import {
   type LostRepliesServer,
   reloadAndLogIn,
@@ -13,6 +14,10 @@ import {
 // Idempotency-Key, the server answers with the reply it stored, and the count is booked once,
 // also when the terminal was reloaded between the two tries. A changed quantity is a count of
 // its own.
+
+// The reloaded terminal opens the server by its name over plain http, as a handheld on the
+// warehouse network does: a page without a secure context makes its keys all the same.
+test.use({ launchOptions: lanAddress.launchOptions });
 
 let lostReplies: LostRepliesServer;
 
@@ -47,10 +52,11 @@ for (const lost of [
   { how: 'held past the Timeout', fault: 'hold', message: timedOut, reload: false },
   { how: 'with the connection cut', fault: 'cut', message: noConnection, reload: false },
   {
-    how: 'held past the Timeout, the terminal reloaded',
+    how: 'held past the Timeout, the terminal reloaded, on a plain-http address',
     fault: 'hold',
     message: timedOut,
     reload: true,
+    byName: true,
   },
 ] as const) {
   test(`a count whose reply was lost ${lost.how} is booked once when confirmed again`, async ({
@@ -58,7 +64,10 @@ for (const lost of [
     page,
   }) => {
     const exchanges = watchExchanges(page, '/inventario/contar');
-    await startShiftAt(day, page, lostReplies.origin);
+    const origin =
+      'byName' in lost ? lostReplies.origin.replace('127.0.0.1', serverName) : lostReplies.origin;
+    await startShiftAt(day, page, origin);
+    if ('byName' in lost) expect(await page.evaluate(() => isSecureContext)).toBe(false);
     await openCount(day);
     const before = lostReplies.rows('inventory_counts');
 
