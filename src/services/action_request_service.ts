@@ -310,11 +310,10 @@ export class ActionRequestService {
     if (!completeUrl) return ResponseModel.failure(noServerRouteText);
     const baseUrl = await this._generateBaseUrl(completeUrl, model.isDynMvc);
     const cookie = await this.settings.getJSessionId();
-    const path = this._generateActionPath(model);
     const idempotency = intent ? await this._idempotencyTicket(intent) : undefined;
     return this.httpService.doRequest(
       baseUrl,
-      path,
+      this._generateActionPath(model),
       cookie ?? undefined,
       parameters,
       model.httpMethod,

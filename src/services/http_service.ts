@@ -74,14 +74,14 @@ export class HttpService {
     let reply: HttpReply;
     try {
       reply = await currentPlatform().httpClient.send(request);
-      // A reply of any status, readable or not, ends the intent.
-      idempotency?.answered();
     } catch (error) {
       // No reply at all: the server may have booked it, so a retry keeps the key.
       idempotency?.unanswered();
       if (!isTimeout(error)) return ResponseModel.failure(messages.noConnection);
-      reply = timeoutReply();
+      return HttpService._generateResponseModel(timeoutReply());
     }
+    // A reply of any status, readable or not, ends the intent.
+    idempotency?.answered();
     return HttpService._generateResponseModel(reply);
   }
 
