@@ -5,6 +5,7 @@ import { fileURLToPath } from 'node:url';
 import preact from '@preact/preset-vite';
 import { defineConfig, type Plugin } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { idempotencyKeyCrossOriginSetting } from './src/services/idempotency_keys.js';
 import { scriptSigningPublicKeySetting } from './src/services/js/script_release_signature.js';
 import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 
@@ -146,6 +147,10 @@ export default defineConfig({
   define: {
     // The configuration access code is a build setting, never a literal in the code.
     __CONFIG_ACCESS_CODE__: JSON.stringify(process.env.COLETOR_CONFIG_ACCESS_CODE ?? 'pirambu'),
+    // Server actions to another origin carry their Idempotency-Key only when this is "on".
+    __IDEMPOTENCY_KEY_CROSS_ORIGIN__: JSON.stringify(
+      idempotencyKeyCrossOriginSetting(process.env.COLETOR_IDEMPOTENCY_KEY_CROSS_ORIGIN),
+    ),
     // Provisioning payloads are checked with this public key; none turns provisioning off.
     __PROVISIONING_PUBLIC_KEY__: JSON.stringify(
       provisioningPublicKeySetting(process.env.COLETOR_PROVISIONING_PUBLIC_KEY),

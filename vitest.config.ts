@@ -1,6 +1,7 @@
 import preact from '@preact/preset-vite';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
+import { idempotencyKeyCrossOriginSetting } from './src/services/idempotency_keys.js';
 import { scriptSigningPublicKeySetting } from './src/services/js/script_release_signature.js';
 import { provisioningPublicKeySetting } from './src/services/provisioning/provisioning_signature.js';
 import { browserDependencies } from './vite.config.js';
@@ -10,6 +11,10 @@ const chromium = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 export default defineConfig({
   define: {
     __CONFIG_ACCESS_CODE__: JSON.stringify(process.env.COLETOR_CONFIG_ACCESS_CODE ?? 'pirambu'),
+    // Server actions to another origin carry their Idempotency-Key only when this is "on".
+    __IDEMPOTENCY_KEY_CROSS_ORIGIN__: JSON.stringify(
+      idempotencyKeyCrossOriginSetting(process.env.COLETOR_IDEMPOTENCY_KEY_CROSS_ORIGIN),
+    ),
     // Provisioning payloads are checked with this public key; none turns provisioning off.
     __PROVISIONING_PUBLIC_KEY__: JSON.stringify(
       provisioningPublicKeySetting(process.env.COLETOR_PROVISIONING_PUBLIC_KEY),

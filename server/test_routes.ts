@@ -8,6 +8,7 @@ import {
   releaseManifestFile,
 } from '../src/services/js/script_release_manifest';
 import type { ServerEnv } from './module/router';
+import { armReplyFault, clearReplyFaults } from './reply_faults';
 import type { ScriptReplacement, SignedScriptFolder } from './script_release';
 
 const sourceRoot = new URL('../src/', import.meta.url).pathname;
@@ -30,7 +31,7 @@ export interface TestRoutesOptions {
  * Routes for end-to-end tests only (the --test-routes flag): an echo of the cookies a request
  * carried, a blank page on this origin, and the client's plain TypeScript modules (adapters,
  * services) as browser modules, so a test drives the real adapter from the origin that serves
- * the client.
+ * the client; and the reply faults that lose an action's reply after it ran.
  */
 export function testRoutes(options: TestRoutesOptions = {}): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
@@ -41,6 +42,19 @@ export function testRoutes(options: TestRoutesOptions = {}): Hono<ServerEnv> {
     return c.json({ cookie: c.req.header('cookie') ?? null });
   });
   routes.get('/harness.html', (c) => c.html(harnessPage));
+  // {"action": "recebimento/registrar", "fault": "hold" | "cut"}: the next request of that
+  // action runs, and then its reply is held past the client's time-out or its connection cut.
+  routes.post('/reply-faults', async (c) => {
+    const { action, fault } = (await c.req.json().catch(() => ({}))) as Record<string, unknown>;
+    if (typeof action !== 'string' || !/^\w+\/\w+$/.test(action)) return c.body(null, 400);
+    if (fault !== 'hold' && fault !== 'cut') return c.body(null, 400);
+    armReplyFault(action, fault);
+    return c.body(null, 204);
+  });
+  routes.delete('/reply-faults', (c) => {
+    clearReplyFaults();
+    return c.body(null, 204);
+  });
   routes.get('/modules/*', async (c) => {
     const relative = c.req.path.replace(/^.*?\/modules\//, '');
     if (!/^[a-z0-9_/]+\.js$/.test(relative)) return c.body(null, 404);

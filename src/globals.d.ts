@@ -10,3 +10,8 @@ declare const __PROVISIONING_PUBLIC_KEY__: string;
  * (COLETOR_SCRIPT_SIGNING_PUBLIC_KEY); "" leaves script files unchecked.
  */
 declare const __SCRIPT_SIGNING_PUBLIC_KEY__: string;
+/**
+ * Whether server actions to a terminal server on another origin carry the Idempotency-Key
+ * header too, a build setting (COLETOR_IDEMPOTENCY_KEY_CROSS_ORIGIN).
+ */
+declare const __IDEMPOTENCY_KEY_CROSS_ORIGIN__: boolean;

@@ -35,6 +35,11 @@ export interface ModuleAction {
   session: boolean;
   /** The verbs it answers; any verb when absent. Others get 405. */
   methods?: readonly string[];
+  /**
+   * It books something (a receipt, a count, a move): a request with an Idempotency-Key runs
+   * once, and a repeat gets the stored reply. Actions that only read leave it out.
+   */
+  changesData?: boolean;
   run(context: ActionContext): ActionReply | Promise<ActionReply>;
 }
 

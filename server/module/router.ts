@@ -4,7 +4,16 @@ import { RESPONSE_ALREADY_SENT } from '@hono/node-server/utils/response';
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getCookie } from 'hono/cookie';
+import {
+  IdempotentActions,
+  idempotencyKeyHeader,
+  idempotencyMessages,
+  parseIdempotencyKey,
+  replayedHeader,
+} from '../idempotency';
+import { longestHoldMs, takeReplyFault } from '../reply_faults';
 import type { DemoStore } from '../store/demo_store';
+import { IdempotentReplies } from '../store/idempotent_replies';
 import { LoginThrottle } from '../store/login_throttle';
 import { type ActionGroup, type ActionReply, errorReply, type ModuleAction } from './action_group';
 import { sessionCookieName } from './actions/sessao';
@@ -29,6 +38,7 @@ export function actionRoutes(
   loginThrottle = new LoginThrottle(),
 ): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
+  const idempotent = new IdempotentActions(new IdempotentReplies(store.database));
   routes.use(
     bodyLimit({
       maxSize: maxBodyBytes,
@@ -48,18 +58,34 @@ export function actionRoutes(
     }
     const body = await bodyParameters(c);
     if (!body) return send(c, errorReply(400, 'Corpo da requisição inválido.'));
-    const reply = await action.run({
-      store,
-      params: { ...c.req.query(), ...body },
-      method: c.req.method,
-      user,
-      sessionToken,
-      functionName: c.req.param('function'),
-      signal: c.req.raw.signal,
-      clientAddress: c.env?.incoming?.socket.remoteAddress ?? 'unknown',
-      loginThrottle,
-    });
-    return send(c, reply);
+    const params = { ...c.req.query(), ...body };
+    const run = async () =>
+      action.run({
+        store,
+        params,
+        method: c.req.method,
+        user,
+        sessionToken,
+        functionName: c.req.param('function'),
+        signal: c.req.raw.signal,
+        clientAddress: c.env?.incoming?.socket.remoteAddress ?? 'unknown',
+        loginThrottle,
+      });
+    const keyHeader = c.req.header(idempotencyKeyHeader);
+    // Actions that only read, and requests without a key, run as they always did.
+    if (!action.changesData || keyHeader === undefined || !user) {
+      return sendUnlessFaulty(c, await run());
+    }
+    const key = parseIdempotencyKey(keyHeader);
+    if (!key) return send(c, errorReply(400, idempotencyMessages.invalidKey));
+    const actionName = `${c.req.param('object')}/${c.req.param('function')}`;
+    const outcome = await idempotent.run(
+      user.login,
+      key,
+      { method: c.req.method, action: actionName, params },
+      run,
+    );
+    return sendUnlessFaulty(c, outcome.reply, outcome.replayed ? { [replayedHeader]: 'true' } : {});
   });
   return routes;
 }
@@ -101,15 +127,62 @@ async function bodyParameters(c: Context<ServerEnv>): Promise<Record<string, str
   return Object.fromEntries(new URLSearchParams(text));
 }
 
+/**
+ * Sends the reply of an action that ran, unless the test routes armed a fault for it: then
+ * the reply is lost as a dead spot loses it, after the action did its work.
+ */
+async function sendUnlessFaulty(
+  c: Context<ServerEnv>,
+  reply: ActionReply,
+  headers: Record<string, string> = {},
+): Promise<Response> {
+  const fault = takeReplyFault(`${c.req.param('object')}/${c.req.param('function')}`);
+  const outgoing: ServerResponse | undefined = c.env?.outgoing;
+  if (fault === 'cut' && outgoing) {
+    // The status and the first bytes go out, then the connection drops: a browser resends a
+    // request whose connection dropped before any reply by itself, and would get the reply.
+    const body = JSON.stringify(reply.json ?? {});
+    c.set('sentStatus', reply.status ?? 200);
+    outgoing.writeHead(reply.status ?? 200, {
+      'content-type': 'application/json; charset=utf-8',
+      'content-length': String(Buffer.byteLength(body)),
+      'cache-control': 'no-store',
+    });
+    outgoing.write(body.slice(0, Math.floor(body.length / 2)));
+    setImmediate(() => outgoing.destroy());
+    return RESPONSE_ALREADY_SENT;
+  }
+  if (fault === 'hold') {
+    const signal = c.req.raw.signal;
+    await new Promise<void>((resolve) => {
+      const timer = setTimeout(resolve, longestHoldMs);
+      signal.addEventListener(
+        'abort',
+        () => {
+          clearTimeout(timer);
+          resolve();
+        },
+        { once: true },
+      );
+      if (signal.aborted) resolve();
+    });
+  }
+  return send(c, reply, headers);
+}
+
 const nullBodyStatuses = new Set([204, 205, 304]);
 
 /** Writes a reply. The server's own 601 and 602 are beyond what a web Response may carry. */
-export function send(c: Context<ServerEnv>, reply: ActionReply): Response {
+export function send(
+  c: Context<ServerEnv>,
+  reply: ActionReply,
+  extraHeaders: Record<string, string> = {},
+): Response {
   const status = reply.status ?? 200;
   c.set('sentStatus', status);
   const body =
     reply.json === undefined || nullBodyStatuses.has(status) ? null : JSON.stringify(reply.json);
-  const headers: Record<string, string> = { 'cache-control': 'no-store' };
+  const headers: Record<string, string> = { 'cache-control': 'no-store', ...extraHeaders };
   if (body !== null) headers['content-type'] = 'application/json; charset=utf-8';
   if (status >= 200 && status <= 599) return new Response(body, { status, headers });
   const outgoing: ServerResponse | undefined = c.env?.outgoing;

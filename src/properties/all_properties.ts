@@ -1,6 +1,7 @@
 import { bridgeChannelProperties } from './bridge_channel_properties';
 import { dispatcherProperties } from './dispatcher_properties';
 import { httpReplyProperties } from './http_reply_properties';
+import { idempotencyProperties } from './idempotency_properties';
 import type { FuzzProperty } from './property_runner';
 import { screenReaderProperties } from './screen_reader_properties';
 
@@ -10,4 +11,5 @@ export const allProperties: readonly FuzzProperty[] = [
   ...dispatcherProperties,
   ...httpReplyProperties,
   ...bridgeChannelProperties,
+  ...idempotencyProperties,
 ];

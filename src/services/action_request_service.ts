@@ -5,8 +5,10 @@ import { FieldConfigType } from '../constants/config/field_config_type';
 import { ResponseModel } from '../models/response_model';
 import type { NavigatorKey } from '../navigation/navigator';
 import { loginRoute, screenRoute } from '../navigation/page_routes';
+import { currentPlatform } from '../platform/platform';
 import type { DebugLog } from '../platform/ports';
 import { InputRegistry } from '../providers/input_registry';
+import { type ActionIntent, IdempotencyKeys, type IdempotencyTicket } from './idempotency_keys';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -30,6 +32,7 @@ export interface ActionHttpService {
     cookie: string | undefined,
     parameters: ParameterMap | undefined,
     method: string,
+    idempotency?: IdempotencyTicket,
   ): Promise<ResponseModel>;
 }
 
@@ -55,6 +58,8 @@ export interface ActionRequestServiceOptions {
   settings: ActionSettings;
   sounds: ActionSounds;
   debugLog: DebugLog;
+  /** The keys of the operator's intents; by default kept in the platform's settings store. */
+  idempotencyKeys?: IdempotencyKeys;
 }
 
 /** Named arguments of `act`. */
@@ -104,6 +109,7 @@ export class ActionRequestService {
   private readonly settings: ActionSettings;
   private readonly sounds: ActionSounds;
   private readonly debugLog: DebugLog;
+  private idempotencyKeys: IdempotencyKeys | undefined;
   /** Why the loading-text table could not be read last time, so the log says it once. */
   private unreadableLoadingTexts: string | undefined;
 
@@ -113,6 +119,7 @@ export class ActionRequestService {
     this.settings = options.settings;
     this.sounds = options.sounds;
     this.debugLog = options.debugLog;
+    this.idempotencyKeys = options.idempotencyKeys;
   }
 
   get actionInProgress(): boolean {
@@ -233,7 +240,11 @@ export class ActionRequestService {
     try {
       return model.isJs
         ? await this._requestJsFile(model, parameters, screenKey, action)
-        : await this._requestExternalService(model, parameters);
+        : await this._requestExternalService(model, parameters, {
+            page: screenKey.navigator?.topPage,
+            action,
+            parameters,
+          });
     } catch (error) {
       this.debugLog.error(`running action ${action} failed:`, describeError(error));
       return ResponseModel.failure(actionFailedText);
@@ -286,22 +297,42 @@ export class ActionRequestService {
     );
   }
 
-  /** A server action: a request to the configured server with the stored session. */
+  /**
+   * A server action: a request to the configured server with the stored session, and the key
+   * of `intent` (the page, the action and its parameters) when one is given.
+   */
   async _requestExternalService(
     model: _ActionModel,
     parameters: ParameterMap | undefined,
+    intent?: ActionIntent,
   ): Promise<ResponseModel> {
     const completeUrl = await this.settings.getCompleteUrl();
     if (!completeUrl) return ResponseModel.failure(noServerRouteText);
     const baseUrl = await this._generateBaseUrl(completeUrl, model.isDynMvc);
     const cookie = await this.settings.getJSessionId();
+    const idempotency = intent ? await this._idempotencyTicket(intent) : undefined;
     return this.httpService.doRequest(
       baseUrl,
       this._generateActionPath(model),
       cookie ?? undefined,
       parameters,
       model.httpMethod,
+      idempotency,
     );
+  }
+
+  /** The intent's key; the request goes without one when the keys cannot be had. */
+  private async _idempotencyTicket(intent: ActionIntent): Promise<IdempotencyTicket | undefined> {
+    try {
+      this.idempotencyKeys ??= new IdempotencyKeys({
+        store: currentPlatform().keyValueStore,
+        debugLog: this.debugLog,
+      });
+      return await this.idempotencyKeys.ticketFor(intent);
+    } catch (error) {
+      this.debugLog.error('no idempotency key for this action:', describeError(error));
+      return undefined;
+    }
   }
 
   async _generateBaseUrl(completeUrl: string, isDynMvc: boolean): Promise<string> {

@@ -5,6 +5,7 @@ import { createNodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
 import { SystemInfo } from '../providers/system_info';
 import { HttpService } from './http_service';
+import type { IdempotencyTicket } from './idempotency_keys';
 
 let server: LoopbackServer;
 let base: string;
@@ -22,6 +23,17 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 const failure = (message: string) => ResponseModel.failure(message);
+
+/** A key that writes down how its request ended. */
+function ticket(key = '2f1c7a52-3b9e-4f0a-9d6e-1a2b3c4d5e6f') {
+  const ends: string[] = [];
+  const recorded: IdempotencyTicket = {
+    key,
+    answered: () => ends.push('answered'),
+    unanswered: () => ends.push('unanswered'),
+  };
+  return { ticket: recorded, ends };
+}
 const bytes = (...values: number[]) => Uint8Array.from(values);
 
 describe('HttpService.doRequest', () => {
@@ -99,6 +111,72 @@ describe('HttpService.doRequest', () => {
       await HttpService.doRequest(base, 'x', 'S=1', { a: 'b' }, 'POST');
       const names = Object.keys(server.lastRequest.headers).sort();
       expect(names).toEqual(['connection', 'content-length', 'content-type', 'cookie', 'host']);
+    });
+  });
+
+  describe('the Idempotency-Key header', () => {
+    it('carries the key as a quoted string, beside the headers it always had', async () => {
+      const { ticket: key } = ticket();
+      await HttpService.doRequest(base, 'x', 'S=1', { a: 'b' }, 'POST', key);
+      const { headers } = server.lastRequest;
+      expect(headers['idempotency-key']).toBe('"2f1c7a52-3b9e-4f0a-9d6e-1a2b3c4d5e6f"');
+      expect(headers.cookie).toBe('S=1');
+      expect(Object.keys(headers).sort()).toEqual([
+        'connection',
+        'content-length',
+        'content-type',
+        'cookie',
+        'host',
+        'idempotency-key',
+      ]);
+    });
+
+    it.each<[string, () => void, string]>([
+      ['an empty 200', () => server.reply(200), 'answered'],
+      ['a 500', () => server.reply(500), 'answered'],
+      ['a 408 of the server itself', () => server.reply(408), 'answered'],
+      ['a 200 that is not a screen', () => server.reply(200, '[1]'), 'answered'],
+      [
+        'a reply cut off in its body',
+        () => {
+          server.handler = (_request, response) => {
+            response.writeHead(200, { 'content-length': '100' });
+            response.write('{"header":');
+            setImmediate(() => response.destroy());
+          };
+        },
+        'unanswered',
+      ],
+      [
+        'a connection closed before any reply',
+        () => {
+          server.handler = (_request, response) => response.destroy();
+        },
+        'unanswered',
+      ],
+    ])('learns that %s was %s', async (_case, answer, expected) => {
+      answer();
+      const { ticket: key, ends } = ticket();
+      await HttpService.doRequest(base, 'x', undefined, undefined, 'GET', key).catch(() => {});
+      expect(ends).toEqual([expected]);
+    });
+
+    it('learns that a request past its time-out got no reply', async () => {
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      SystemInfo.timeoutSeconds = 2;
+      let arrived!: () => void;
+      const arrival = new Promise<void>((resolve) => {
+        arrived = resolve;
+      });
+      server.handler = () => arrived();
+      const { ticket: key, ends } = ticket();
+      const pending = HttpService.doRequest(base, 'x', undefined, undefined, 'POST', key);
+      await arrival;
+      await vi.advanceTimersByTimeAsync(2_000);
+      expect(await pending).toEqual(
+        failure('O servidor não respondeu a tempo e gerou um erro de timeout.'),
+      );
+      expect(ends).toEqual(['unanswered']);
     });
   });
 

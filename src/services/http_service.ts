@@ -2,6 +2,11 @@ import { isJsonObject, ResponseModel } from '../models/response_model';
 import { currentPlatform } from '../platform/platform';
 import { type HttpReply, type HttpRequest, HttpTimeoutError } from '../platform/ports';
 import { SystemInfo } from '../providers/system_info';
+import {
+  type IdempotencyTicket,
+  idempotencyKeyHeader,
+  idempotencyKeyHeaderValue,
+} from './idempotency_keys';
 
 /** The parameter map of an action: text keys to text values, in insertion order. */
 export type ParameterMap = Map<string, string> | Record<string, string>;
@@ -27,6 +32,8 @@ export class HttpService {
   /**
    * `baseUrl` has no trailing "/"; `path` may carry a query of its own. `cookie` is the stored
    * session text, sent unchanged as the "cookie" header (the scripts store the whole value).
+   * `idempotency`, the dispatcher's key for the operator's intent, goes along as the
+   * "Idempotency-Key" header and learns whether a reply came.
    */
   static async doRequest(
     baseUrl: string,
@@ -34,11 +41,13 @@ export class HttpService {
     cookie: string | undefined,
     parameters: ParameterMap | undefined,
     method: string,
+    idempotency?: IdempotencyTicket,
   ): Promise<ResponseModel> {
     // Read when the request starts: a save on the configuration screen applies to the next one.
     const timeoutSeconds = SystemInfo.timeoutSeconds;
     const headers: Record<string, string> = {};
     if (cookie) headers.cookie = cookie;
+    if (idempotency) headers[idempotencyKeyHeader] = idempotencyKeyHeaderValue(idempotency.key);
 
     const request: HttpRequest = {
       method: 'GET',
@@ -66,9 +75,13 @@ export class HttpService {
     try {
       reply = await currentPlatform().httpClient.send(request);
     } catch (error) {
+      // No reply at all: the server may have booked it, so a retry keeps the key.
+      idempotency?.unanswered();
       if (!isTimeout(error)) return ResponseModel.failure(messages.noConnection);
-      reply = timeoutReply();
+      return HttpService._generateResponseModel(timeoutReply());
     }
+    // A reply of any status, readable or not, ends the intent.
+    idempotency?.answered();
     return HttpService._generateResponseModel(reply);
   }
 

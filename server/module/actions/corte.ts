@@ -77,6 +77,7 @@ export const corte: ActionGroup = {
     definir: {
       session: true,
       methods: ['POST'],
+      changesData: true,
       run: refusalsAsErrors((context) => {
         const database = supervisorOnly(context);
         const set = setCutOff(database, {
@@ -95,6 +96,7 @@ export const corte: ActionGroup = {
     desligar: {
       session: true,
       methods: ['POST'],
+      changesData: true,
       run: refusalsAsErrors((context) => {
         const database = supervisorOnly(context);
         clearCutOff(database);

@@ -97,6 +97,7 @@ export const inventario: ActionGroup = {
     contar: {
       session: true,
       methods: ['POST'],
+      changesData: true,
       run: refusalsAsErrors((context) => {
         const { store, params, user } = context;
         const database = moduleDatabase(store);

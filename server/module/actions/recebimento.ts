@@ -81,6 +81,7 @@ export const recebimento: ActionGroup = {
     registrar: {
       session: true,
       methods: ['POST'],
+      changesData: true,
       run: refusalsAsJson((context) => {
         const { store, params, user } = context;
         const receipt = receive(moduleDatabase(store), {

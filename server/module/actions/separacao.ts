@@ -127,6 +127,7 @@ export const separacao: ActionGroup = {
     confirmar: {
       session: true,
       methods: ['POST'],
+      changesData: true,
       run: refusalsAsErrors(({ store, params, user }) => {
         const database = moduleDatabase(store);
         const order = pickingOrder(database, params.pedido ?? '');

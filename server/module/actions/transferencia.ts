@@ -138,6 +138,7 @@ export const transferencia: ActionGroup = {
     confirmar: {
       session: true,
       methods: ['POST'],
+      changesData: true,
       run: refusalsAsErrors((context) => {
         const { store, params, user } = context;
         const database = moduleDatabase(store);

@@ -120,8 +120,9 @@
   }
 
   /**
-   * Calls a REST action of the module within the operator's session. The reply's JSON object;
-   * a failure with its text when the server refused, `offline` when it could not be reached.
+   * Calls a REST action of the module within the operator's session, with `options.headers`
+   * besides. The reply's JSON object; a failure with its text when the server refused,
+   * `offline` when no reply came.
    */
   async function callServer(path, options = {}) {
     const url = await restUrl(path);
@@ -133,6 +134,7 @@
     const session = await send('getJSessionId');
     if (session) headers.cookie = session;
     if (options.form) headers['Content-Type'] = 'application/x-www-form-urlencoded; charset=UTF-8';
+    Object.assign(headers, options.headers);
     let response;
     try {
       response = await within(

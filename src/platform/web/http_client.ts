@@ -7,6 +7,7 @@ import {
 } from '../ports';
 import { startRequestDeadline } from '../request_deadline';
 import { describeRequestFailure } from '../request_failure';
+import { keepIdempotencyKeyWhereAllowed } from './idempotency_header';
 
 /** How long the check of another origin's server may take before it counts as no answer. */
 const otherOriginCheckMs = 5_000;
@@ -40,6 +41,10 @@ export class WebHttpClient implements HttpClient {
     for (const [name, value] of Object.entries(request.headers)) {
       if (name.toLowerCase() === 'cookie') cookie = value;
       else headers[name] = value;
+    }
+    // The scripts' requests are theirs: only the client's own key is held back.
+    if (request.credentials !== 'omit') {
+      keepIdempotencyKeyWhereAllowed(headers, url.origin, location.origin);
     }
 
     let credentials: RequestCredentials = 'omit';
