@@ -143,13 +143,14 @@ test('a stored script file altered between two starts is refused at the second s
       request.onerror = () => reject(request.error);
     });
     const files = database.transaction('files', 'readwrite').objectStore('files');
-    const bytes = await new Promise<Uint8Array>((resolve) => {
+    // A file is kept with the time it was written: its bytes and that time.
+    const stored = await new Promise<{ bytes: Uint8Array; modified: number }>((resolve) => {
       const request = files.get('catalogo.js');
       request.onsuccess = () => resolve(request.result);
     });
-    bytes[bytes.length - 1] ^= 0x01;
+    stored.bytes[stored.bytes.length - 1] ^= 0x01;
     await new Promise((resolve) => {
-      files.put(bytes, 'catalogo.js').onsuccess = resolve;
+      files.put(stored, 'catalogo.js').onsuccess = resolve;
     });
     database.close();
   });
