@@ -6,9 +6,10 @@ import { actionGroups } from './module/index';
 import { actionRoutes, type ServerEnv } from './module/router';
 import { provisioningRoutes } from './provisioning_routes';
 import { requestLog } from './request_log';
+import { securityHeaders } from './security_headers';
 import { DemoStore } from './store/demo_store';
 import { LoginThrottle, type LoginThrottleOptions } from './store/login_throttle';
-import { testRoutes } from './test_routes';
+import { policyReportsPath, testRoutes } from './test_routes';
 
 const serverFolder = new URL('./', import.meta.url).pathname;
 
@@ -31,6 +32,8 @@ export interface ServerOptions {
   testRoutes?: boolean;
   /** Where the one line per request goes. */
   log?: (line: string) => void;
+  /** The demo key pair the provisioning page signs with (tests give their own). */
+  provisioningKeyFile?: string;
   /** How repeated wrong passwords are slowed down (tests shorten it). */
   loginThrottle?: LoginThrottleOptions;
 }
@@ -68,6 +71,9 @@ export function createServerApp(options: ServerOptions): ServerApp {
 
   const app = new Hono<ServerEnv>();
   app.use(requestLog(options.log ?? ((line) => console.log(line))));
+  app.use(
+    securityHeaders(options.testRoutes ? { reportUri: `/__test__/${policyReportsPath}` } : {}),
+  );
 
   const base = `/${modulePath}`;
   const connectionCheck = (c: { json: (body: unknown) => Response }) =>
@@ -91,7 +97,15 @@ export function createServerApp(options: ServerOptions): ServerApp {
   app.route(`${base}/dyn-mvc`, actions);
   if (options.testRoutes) app.route('/__test__', testRoutes());
   // Further pages of the server mount here, one line each, before the client's files.
-  app.route('/', provisioningRoutes({ ...options, modulePath, moduleName }));
+  app.route(
+    '/',
+    provisioningRoutes({
+      ...options,
+      modulePath,
+      moduleName,
+      keyFile: options.provisioningKeyFile,
+    }),
+  );
   app.route('/', authorRoutes());
 
   // Last: the client's files answer whatever no route above took.

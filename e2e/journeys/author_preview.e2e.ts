@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../csp';
 
 // The live preview page for server authors, on the demo server: a description pasted in draws
 // in the 360×640 terminal by the client's own screen generator, a broken one shows the
