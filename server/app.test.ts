@@ -1,5 +1,6 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -466,5 +467,50 @@ describe('repeated wrong passwords', () => {
     expect((await tryLogin('operador', '1234', '127.0.0.9')).status).toBe(429);
     // ... but where the operator logged in, the right password still logs in.
     expect((await tryLogin('operador', '1234', '127.0.0.1')).status).toBe(200);
+  });
+});
+
+describe('a request sent too slowly', () => {
+  let slow: ListeningServer;
+  const lines: string[] = [];
+  const limitMs = 400;
+  beforeAll(async () => {
+    slow = await listen(
+      createServerApp({
+        dataDir: join(folder, 'slow'),
+        fresh: true,
+        clientRoot: join(folder, 'dist'),
+        log: (line) => lines.push(line),
+      }),
+      { requestTimeLimitMs: limitMs },
+    );
+  });
+  afterAll(() => slow.close());
+
+  it('is answered 408 and its connection closed once the time for the whole request is up', async () => {
+    const { port } = new URL(slow.origin);
+    const socket = connect(Number(port), '127.0.0.1');
+    const body = new URLSearchParams({ login: 'operador', password: '1234' }).toString();
+    const started = performance.now();
+    socket.write(
+      'POST /wms/dyn/demo/rest-api/sessao/login HTTP/1.1\r\nhost: 127.0.0.1\r\n' +
+        `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n`,
+    );
+    // One byte at a time, never the whole body within the limit.
+    let sent = 0;
+    const trickle = setInterval(() => {
+      if (sent < body.length - 1 && !socket.destroyed) socket.write(body[sent++]);
+    }, 20);
+    let reply = '';
+    socket.on('data', (chunk) => {
+      reply += chunk;
+    });
+    await new Promise((resolve) => socket.once('close', resolve));
+    clearInterval(trickle);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(limitMs);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(sent).toBeLessThan(body.length);
+    // The action never ran: no login was answered.
+    expect(lines.filter((line) => / 200 \d+ms/.test(line))).toEqual([]);
   });
 });

@@ -34,6 +34,8 @@ export interface ServerOptions {
   log?: (line: string) => void;
   /** The demo key pair the provisioning page signs with (tests give their own). */
   provisioningKeyFile?: string;
+  /** Serves the provisioning page to other machines too, not only to this one. */
+  provisioningOnNetwork?: boolean;
   /** How repeated wrong passwords are slowed down (tests shorten it). */
   loginThrottle?: LoginThrottleOptions;
 }
@@ -70,6 +72,13 @@ export function createServerApp(options: ServerOptions): ServerApp {
   });
 
   const app = new Hono<ServerEnv>();
+  app.onError((error, c) => {
+    // A client gone before its body arrived (it hung up, or its time for the request ran out)
+    // is no fault of the server's, and no stack trace for its console.
+    const gone = c.req.raw.signal.aborted || (error as NodeJS.ErrnoException).code === 'ECONNRESET';
+    if (!gone) console.error(error);
+    return c.text('Internal Server Error', 500);
+  });
   app.use(requestLog(options.log ?? ((line) => console.log(line))));
   app.use(
     securityHeaders(options.testRoutes ? { reportUri: `/__test__/${policyReportsPath}` } : {}),

@@ -1,3 +1,5 @@
+import { plainAddress } from '../client_address';
+
 /** How the demo server slows down repeated wrong passwords. */
 export interface LoginThrottleOptions {
   /** Wrong passwords for one login from one address before the first wait there. */
@@ -170,11 +172,6 @@ function dropOldest(map: Map<string, unknown>, bound: number): void {
     if (oldest === undefined) break;
     map.delete(oldest);
   }
-}
-
-/** An IPv4 client of a server listening on IPv6 arrives as "::ffff:10.0.0.7". */
-function plainAddress(address: string): string {
-  return address.replace(/^::ffff:(?=\d+\.\d+\.\d+\.\d+$)/i, '');
 }
 
 const loginKey = (login: string) => `login:${login}`;
