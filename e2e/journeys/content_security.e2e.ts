@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { test as base, expect, type Page } from '@playwright/test';
 import { type PolicyWatch, watchPolicy } from '../csp';
 import { lanAddress, port, serverName } from './support/lan';
 
@@ -6,6 +6,16 @@ import { lanAddress, port, serverName } from './support/lan';
 // the watch every journey runs under sees it: an inline script or code from text that a
 // fault would bring in, and another site framing the client, the preview or the provisioning
 // sheet. These journeys break the policy on purpose, so they watch on their own.
+
+/** A page of a context of its own, watched apart from the journeys' check. */
+const test = base.extend<{ watched: { page: Page; policy: PolicyWatch } }>({
+  watched: async ({ browser }, use) => {
+    const context = await browser.newContext();
+    const policy = await watchPolicy(context);
+    await use({ page: await context.newPage(), policy });
+    await context.close();
+  },
+});
 
 test.use(lanAddress);
 
@@ -20,11 +30,8 @@ async function directives(policy: PolicyWatch): Promise<string[]> {
 }
 
 test('the client page runs no inline script, handler or code from text, and the watch sees each', async ({
-  browser,
+  watched: { page, policy },
 }) => {
-  const context = await browser.newContext();
-  const policy = await watchPolicy(context);
-  const page = await context.newPage();
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
 
@@ -57,15 +64,11 @@ test('the client page runs no inline script, handler or code from text, and the 
     ['inlineRan', 'handlerRan', 'timerRan'].filter((name) => name in window),
   );
   expect(ran).toEqual([]);
-  await context.close();
 });
 
 test('no other site frames the client, the preview or the provisioning sheet', async ({
-  browser,
+  watched: { page, policy },
 }) => {
-  const context = await browser.newContext();
-  const policy = await watchPolicy(context);
-  const page = await context.newPage();
   // Another origin than the server's own address: a page of some other site.
   await page.goto(`http://${serverName}:${port}/__test__/harness.html`);
   const framed = ['/', '/preview.html', '/provisioning'];
@@ -85,5 +88,4 @@ test('no other site frames the client, the preview or the provisioning sheet', a
     .toEqual([page.url(), ...framed.map(() => 'chrome-error://chromewebdata/')]);
   // The browser reports it to the server (once, however many frames it refused).
   await expect.poll(() => directives(policy)).toEqual(['reported frame-ancestors']);
-  await context.close();
 });
