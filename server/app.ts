@@ -113,6 +113,7 @@ export function createServerApp(options: ServerOptions): ServerApp {
       modulePath,
       moduleName,
       keyFile: options.provisioningKeyFile,
+      onNetwork: options.provisioningOnNetwork,
     }),
   );
   app.route('/', authorRoutes());

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readProvisioningKey } from '../scripts/provision_keys';
 import { readProvisioningPayload } from '../src/services/provisioning/provisioning_payload';
 import { signatureCheckFor } from '../src/services/provisioning/provisioning_signature';
+import { createServerApp, type ServerApp } from './app';
 import type { ServerEnv } from './module/router';
 import { provisioningRoutes } from './provisioning_routes';
 
@@ -81,15 +82,29 @@ describe('the provisioning page', () => {
 });
 
 describe('who the provisioning page answers', () => {
-  /** A request as the Node server hands it in, from `remoteAddress` to the server's 10.0.0.5. */
+  /**
+   * A request as the Node server hands it in, from `remoteAddress` to the server's 10.0.0.5,
+   * answered by the whole demo server started with or without --provisioning-on-network.
+   */
+  const servers = new Map<boolean, ServerApp>();
+  afterAll(() => {
+    for (const server of servers.values()) server.close();
+  });
   function requestFrom(remoteAddress: string, path: string, onNetwork: boolean) {
-    const app = new Hono<ServerEnv>();
-    app.route(
-      '/',
-      provisioningRoutes({ modulePath: 'wms', moduleName: 'demo', keyFile, clientRoot, onNetwork }),
-    );
+    const server =
+      servers.get(onNetwork) ??
+      createServerApp({
+        dataDir: join(folder, `data-${onNetwork}`),
+        clientRoot,
+        provisioningKeyFile: keyFile,
+        provisioningOnNetwork: onNetwork,
+        log: () => {},
+      });
+    servers.set(onNetwork, server);
     const socket = { remoteAddress, localAddress: '::ffff:10.0.0.5', localPort: 8080 };
-    return app.request(path, {}, { incoming: { socket } } as unknown as ServerEnv['Bindings']);
+    return server.app.request(path, {}, {
+      incoming: { socket },
+    } as unknown as ServerEnv['Bindings']);
   }
 
   it.each([
