@@ -41,7 +41,7 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node --import tsx server/main.ts --port ${demoServerPort} --data-dir test-results/server-data --fresh`,
+      command: `node --import tsx server/main.ts --port ${demoServerPort} --data-dir test-results/server-data --fresh --test-routes`,
       url: `http://127.0.0.1:${demoServerPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

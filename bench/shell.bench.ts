@@ -44,7 +44,10 @@ export const watchForLoginField = `
 
 export async function loginReadyAt(page: Page): Promise<number> {
   // performance.now() counts from the navigation's start.
-  await page.waitForFunction('window.__loginReadyAt !== undefined');
+  // A function, not a text: the client's policy lets no text be evaluated as code.
+  await page.waitForFunction(
+    () => (window as unknown as { __loginReadyAt?: number }).__loginReadyAt !== undefined,
+  );
   return (await page.evaluate('window.__loginReadyAt')) as number;
 }
 

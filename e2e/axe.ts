@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import type { Page } from '@playwright/test';
 import type { AxeResults, NodeResult, Result } from 'axe-core';
@@ -7,7 +8,12 @@ import type { AxeResults, NodeResult, Result } from 'axe-core';
 // what the checks compare: the serious and critical violations, and the colour pairs of the
 // contrast rule.
 
-const axePath = createRequire(import.meta.url).resolve('axe-core/axe.min.js');
+// Run by the test's own evaluation rather than added as a script element: the client's page
+// allows no inline script.
+const axeSource = readFileSync(
+  createRequire(import.meta.url).resolve('axe-core/axe.min.js'),
+  'utf8',
+);
 
 /** One text whose colour falls short of its background, as axe measured it. */
 export interface ContrastPair {
@@ -50,7 +56,7 @@ function contrastPairs(result: Result | undefined): ContrastPair[] {
 
 /** Runs every rule of axe on the whole page as it is now. */
 export async function runAxe(page: Page): Promise<AxeFindings> {
-  if (!(await page.evaluate(() => 'axe' in window))) await page.addScriptTag({ path: axePath });
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource);
   const results = await page.evaluate(() =>
     window.axe.run(document, { resultTypes: ['violations', 'incomplete'] }),
   );

@@ -160,7 +160,7 @@ export function provisioningSheetSvg(provisioning: Provisioning): string {
       15,
       282,
       3.4,
-      `Emitido em ${issueTimeText(issuedAt)}. Um código mais antigo que o último aplicado é recusado.`,
+      `Emitido em ${issueTimeText(issuedAt)}. Um código já aplicado ou mais antigo é recusado.`,
     ),
     text(15, 287, 3.4, `Chave pública ${publicKeyHex.slice(0, 16)}…`, ' fill="#555"'),
   );

@@ -1,8 +1,9 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request as httpRequest } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DisplayComponent } from '../src/componentsmodels/render/display_component';
 import { ScreenComponent } from '../src/componentsmodels/screen_component';
 import { DisplayType } from '../src/constants/render/display_type';
@@ -382,43 +383,134 @@ describe('the demo terminal server', () => {
 });
 
 describe('repeated wrong passwords', () => {
-  const throttled = join(folder, 'throttled');
   let other: ListeningServer;
-  beforeAll(async () => {
+  beforeEach(async () => {
     other = await listen(
       createServerApp({
-        dataDir: throttled,
+        dataDir: mkdtempSync(join(folder, 'throttled-')),
         fresh: true,
         clientRoot: join(folder, 'dist'),
         log: () => {},
-        loginThrottle: { freeFailuresPerLogin: 2, firstWaitMs: 60_000 },
+        // Waits that cannot run out while a test looks.
+        loginThrottle: { firstWaitMs: 60_000 },
       }),
     );
   });
-  afterAll(() => other.close());
+  afterEach(() => other.close());
 
-  async function tryLogin(login: string, password: string) {
-    const reply = await client.send({
-      method: 'POST',
-      url: `${other.origin}/wms/dyn/demo/rest-api/sessao/login`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      body: new URLSearchParams({ login, password }).toString(),
+  /** A login posted from `address`, one of the loopback network's (127.0.0.2 and so on). */
+  function tryLogin(
+    login: string,
+    password: string,
+    address = '127.0.0.1',
+  ): Promise<{ status: number; json: { success: boolean; message?: string } }> {
+    return new Promise((resolve, reject) => {
+      const body = new URLSearchParams({ login, password }).toString();
+      const outgoing = httpRequest(
+        `${other.origin}/wms/dyn/demo/rest-api/sessao/login`,
+        {
+          method: 'POST',
+          agent: false,
+          localAddress: address,
+          headers: {
+            'content-type': 'application/x-www-form-urlencoded',
+            'content-length': body.length,
+          },
+        },
+        (reply) => {
+          let text = '';
+          reply.on('data', (chunk) => {
+            text += chunk;
+          });
+          reply.on('end', () => resolve({ status: reply.statusCode ?? 0, json: JSON.parse(text) }));
+        },
+      );
+      outgoing.on('error', reject);
+      outgoing.end(body);
     });
-    return { status: reply.status, json: JSON.parse(decodeBody(reply)) };
   }
 
-  it('make the next try of that login wait, even with the right password', async () => {
-    expect((await tryLogin('operador', 'errada')).status).toBe(401);
-    expect((await tryLogin('operador', 'errada')).status).toBe(401);
-    expect((await tryLogin('operador', 'errada')).status).toBe(401);
-    expect(await tryLogin('operador', '1234')).toEqual({
+  const statuses = (replies: { status: number }[]) =>
+    replies.reduce<Record<number, number>>((counts, { status }) => {
+      counts[status] = (counts[status] ?? 0) + 1;
+      return counts;
+    }, {});
+
+  it('count guesses sent all at once one by one, and make the next try of that login wait', async () => {
+    const replies = await Promise.all(
+      Array.from({ length: 200 }, () => tryLogin('operador', 'errada', '127.0.0.2')),
+    );
+    // Five free wrong passwords and the one that started the wait reached the check.
+    expect(statuses(replies)).toEqual({ 401: 6, 429: 194 });
+    expect(await tryLogin('operador', '1234', '127.0.0.2')).toEqual({
       status: 429,
       json: {
         success: false,
         message: 'Muitas tentativas sem sucesso. Aguarde 60 segundos e tente de novo.',
       },
     });
-    // Another operator at the same address is not held up by it.
-    expect((await tryLogin('supervisor', '4321')).status).toBe(200);
+    // Neither the operator elsewhere nor another operator there is held up by it.
+    expect((await tryLogin('operador', '1234', '127.0.0.1')).status).toBe(200);
+    expect((await tryLogin('supervisor', '4321', '127.0.0.2')).status).toBe(200);
+  });
+
+  it("keep an operator's own terminal open while other addresses guess the password", async () => {
+    expect((await tryLogin('operador', '1234', '127.0.0.1')).status).toBe(200);
+    const guesses = await Promise.all(
+      ['127.0.0.3', '127.0.0.4', '127.0.0.5', '127.0.0.6'].flatMap((address) =>
+        Array.from({ length: 50 }, () => tryLogin('operador', 'errada', address)),
+      ),
+    );
+    // The login as a whole waits after ten wrong passwords from wherever they came.
+    expect(statuses(guesses)).toEqual({ 401: 11, 429: 189 });
+    // A terminal the operator never used is slowed down too ...
+    expect((await tryLogin('operador', '1234', '127.0.0.9')).status).toBe(429);
+    // ... but where the operator logged in, the right password still logs in.
+    expect((await tryLogin('operador', '1234', '127.0.0.1')).status).toBe(200);
+  });
+});
+
+describe('a request sent too slowly', () => {
+  let slow: ListeningServer;
+  const lines: string[] = [];
+  const limitMs = 400;
+  beforeAll(async () => {
+    slow = await listen(
+      createServerApp({
+        dataDir: join(folder, 'slow'),
+        fresh: true,
+        clientRoot: join(folder, 'dist'),
+        log: (line) => lines.push(line),
+      }),
+      { requestTimeLimitMs: limitMs },
+    );
+  });
+  afterAll(() => slow.close());
+
+  it('is answered 408 and its connection closed once the time for the whole request is up', async () => {
+    const { port } = new URL(slow.origin);
+    const socket = connect(Number(port), '127.0.0.1');
+    const body = new URLSearchParams({ login: 'operador', password: '1234' }).toString();
+    const started = performance.now();
+    socket.write(
+      'POST /wms/dyn/demo/rest-api/sessao/login HTTP/1.1\r\nhost: 127.0.0.1\r\n' +
+        `content-type: application/x-www-form-urlencoded\r\ncontent-length: ${body.length}\r\n\r\n`,
+    );
+    // One byte at a time, never the whole body within the limit.
+    let sent = 0;
+    const trickle = setInterval(() => {
+      if (sent < body.length - 1 && !socket.destroyed) socket.write(body[sent++]);
+    }, 20);
+    let reply = '';
+    socket.on('data', (chunk) => {
+      reply += chunk;
+    });
+    await new Promise((resolve) => socket.once('close', resolve));
+    clearInterval(trickle);
+    expect(performance.now() - started).toBeGreaterThanOrEqual(limitMs);
+    expect(reply).toMatch(/^HTTP\/1\.1 408 /);
+    expect(sent).toBeLessThan(body.length);
+    // The action never ran: no login was answered.
+    expect(lines.filter((line) => / 200 \d+ms/.test(line))).toEqual([]);
   });
 });

@@ -8,9 +8,10 @@ import { actionRoutes, type ServerEnv } from './module/router';
 import { provisioningRoutes } from './provisioning_routes';
 import { requestLog } from './request_log';
 import { SignedScriptFolder } from './script_release';
+import { securityHeaders } from './security_headers';
 import { DemoStore } from './store/demo_store';
 import { LoginThrottle, type LoginThrottleOptions } from './store/login_throttle';
-import { testRoutes } from './test_routes';
+import { policyReportsPath, testRoutes } from './test_routes';
 
 const serverFolder = new URL('./', import.meta.url).pathname;
 
@@ -37,6 +38,10 @@ export interface ServerOptions {
   testRoutes?: boolean;
   /** Where the one line per request goes. */
   log?: (line: string) => void;
+  /** The demo key pair the provisioning page signs with (tests give their own). */
+  provisioningKeyFile?: string;
+  /** Serves the provisioning page to other machines too, not only to this one. */
+  provisioningOnNetwork?: boolean;
   /** How repeated wrong passwords are slowed down (tests shorten it). */
   loginThrottle?: LoginThrottleOptions;
 }
@@ -75,7 +80,17 @@ export function createServerApp(options: ServerOptions): ServerApp {
   });
 
   const app = new Hono<ServerEnv>();
+  app.onError((error, c) => {
+    // A client gone before its body arrived (it hung up, or its time for the request ran out)
+    // is no fault of the server's, and no stack trace for its console.
+    const gone = c.req.raw.signal.aborted || (error as NodeJS.ErrnoException).code === 'ECONNRESET';
+    if (!gone) console.error(error);
+    return c.text('Internal Server Error', 500);
+  });
   app.use(requestLog(options.log ?? ((line) => console.log(line))));
+  app.use(
+    securityHeaders(options.testRoutes ? { reportUri: `/__test__/${policyReportsPath}` } : {}),
+  );
 
   const base = `/${modulePath}`;
   const connectionCheck = (c: { json: (body: unknown) => Response }) =>
@@ -92,13 +107,30 @@ export function createServerApp(options: ServerOptions): ServerApp {
     folderFiles(join(serverFolder, 'module/pictures'), /^[A-Za-z0-9_-]+\.png$/, 'image/png'),
   );
   // Before the module's actions, whose body limit a report with its whole log would pass.
-  app.route('/', diagnosticsRoutes({ store, modulePath, moduleName }));
+  app.route(
+    '/',
+    diagnosticsRoutes({
+      store,
+      modulePath,
+      moduleName,
+      allowNetwork: options.provisioningOnNetwork,
+    }),
+  );
   const actions = actionRoutes(store, actionGroups, new LoginThrottle(options.loginThrottle));
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);
   if (options.testRoutes) app.route('/__test__', testRoutes({ scripts }));
   // Further pages of the server mount here, one line each, before the client's files.
-  app.route('/', provisioningRoutes({ ...options, modulePath, moduleName }));
+  app.route(
+    '/',
+    provisioningRoutes({
+      ...options,
+      modulePath,
+      moduleName,
+      keyFile: options.provisioningKeyFile,
+      onNetwork: options.provisioningOnNetwork,
+    }),
+  );
   app.route('/', authorRoutes({ previewRoot: options.previewRoot }));
 
   // Last: the client's files answer whatever no route above took.

@@ -1,6 +1,7 @@
 import { type Context, Hono } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { getCookie } from 'hono/cookie';
+import { fromThisMachine, plainAddress } from './client_address';
 import { sessionCookieName } from './module/actions/sessao';
 import type { ServerEnv } from './module/router';
 import type { DemoStore } from './store/demo_store';
@@ -29,11 +30,7 @@ function escapeHtml(text: string): string {
 
 /** The peer's address, without the IPv4-in-IPv6 prefix. */
 function peerAddress(c: Context<ServerEnv>): string {
-  return (c.env?.incoming?.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
-}
-
-export function isLoopback(address: string): boolean {
-  return address === '::1' || /^127\./.test(address);
+  return plainAddress(c.env?.incoming?.socket.remoteAddress ?? 'unknown');
 }
 
 function text(value: unknown): string | null {
@@ -164,7 +161,7 @@ export function diagnosticsRoutes(options: DiagnosticsRoutesOptions): Hono<Serve
   );
 
   const onlyHere = (c: Context<ServerEnv>) =>
-    options.allowNetwork || isLoopback(peerAddress(c))
+    options.allowNetwork || fromThisMachine(c.env?.incoming?.socket ?? {})
       ? undefined
       : c.text('Os relatórios de diagnóstico só abrem na máquina do servidor.', 403);
   const showList = (c: Context<ServerEnv>) =>

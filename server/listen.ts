@@ -12,7 +12,15 @@ export interface ListenOptions {
   host?: string;
   /** Serves https with this certificate and key (PEM texts). */
   tls?: { cert: string | Buffer; key: string | Buffer };
+  /**
+   * How long a client has to send a whole request, headers and body, before the connection is
+   * closed (408); 30 s unless given. A terminal's request takes milliseconds: a body trickled
+   * in for minutes only holds a connection and its memory.
+   */
+  requestTimeLimitMs?: number;
 }
+
+export const defaultRequestTimeLimitMs = 30_000;
 
 export interface ListeningServer {
   /** "http://127.0.0.1:{port}", or the address it listens on; https with TLS. */
@@ -45,15 +53,21 @@ function networkAddresses(): string[] {
 export function listen(server: ServerApp, options: ListenOptions = {}): Promise<ListeningServer> {
   const host = options.host ?? '127.0.0.1';
   const scheme = options.tls ? 'https' : 'http';
+  const requestTimeout = options.requestTimeLimitMs ?? defaultRequestTimeLimitMs;
+  const limits = {
+    requestTimeout,
+    headersTimeout: requestTimeout,
+    // Node looks for requests past their time at this interval (30 s unless told).
+    connectionsCheckingInterval: Math.max(10, Math.min(1_000, Math.floor(requestTimeout / 4))),
+  };
   return new Promise((resolve, reject) => {
     const http = serve(
       {
         fetch: server.app.fetch,
         hostname: host,
         port: options.port ?? 0,
-        ...(options.tls
-          ? { createServer: createHttpsServer, serverOptions: { ...options.tls } }
-          : {}),
+        serverOptions: { ...limits, ...options.tls },
+        ...(options.tls ? { createServer: createHttpsServer } : {}),
       },
       () => {
         const actual = (http.address() as AddressInfo).port;

@@ -68,11 +68,13 @@ describe('parseCommandLine', () => {
         tlsKey: undefined,
         modulePath: 'wms',
         moduleName: 'demo',
+        requestTimeLimitSeconds: 30,
+        provisioningOnNetwork: false,
       }),
     });
   });
 
-  it('takes a host, a port and a certificate with its key', () => {
+  it("takes a host, a port, a certificate with its key, a time limit and the network's sheet", () => {
     const parsed = parseCommandLine([
       '--host',
       '0.0.0.0',
@@ -82,6 +84,9 @@ describe('parseCommandLine', () => {
       'cert.pem',
       '--tls-key',
       'key.pem',
+      '--request-time-limit',
+      '5',
+      '--provisioning-on-network',
     ]);
     expect(parsed).toEqual({
       kind: 'start',
@@ -90,6 +95,8 @@ describe('parseCommandLine', () => {
         port: 8443,
         tlsCert: 'cert.pem',
         tlsKey: 'key.pem',
+        requestTimeLimitSeconds: 5,
+        provisioningOnNetwork: true,
       }),
     });
   });
@@ -103,6 +110,8 @@ describe('parseCommandLine', () => {
     [['--tls-key', 'key.pem'], /https needs both --tls-cert and --tls-key/],
     [['--path', 'a/b'], /--path must be one path segment/],
     [['--host', ''], /--host needs an address/],
+    [['--request-time-limit', '0'], /--request-time-limit must be whole seconds from 1 to 9999/],
+    [['--request-time-limit', '2.5'], /--request-time-limit must be whole seconds/],
   ])('refuses %j', (args, problem) => {
     const parsed = parseCommandLine(args);
     expect(parsed.kind).toBe('wrong');

@@ -37,6 +37,7 @@ async function start(
       usersFile: options.usersFile,
       clientRoot: options.clientDir,
       testRoutes: options.testRoutes,
+      provisioningOnNetwork: options.provisioningOnNetwork,
     });
     // The module's scripts are signed before the first terminal asks for them.
     server.scripts.current();
@@ -46,7 +47,12 @@ async function start(
   try {
     return {
       server,
-      running: await listen(server, { port: options.port, host: options.host, tls }),
+      running: await listen(server, {
+        port: options.port,
+        host: options.host,
+        tls,
+        requestTimeLimitMs: options.requestTimeLimitSeconds * 1000,
+      }),
     };
   } catch (error) {
     const { code, message } = error as NodeJS.ErrnoException;
@@ -87,7 +93,11 @@ function startText(options: StartOptions, server: ServerApp, running: ListeningS
     `  Module  ${server.moduleName}`,
     '  Timeout 300 (or less, to see the time-out)',
     'then press ATUALIZAR and log in as one of the demo users (README.md, "The demo terminal server").',
-    `Or scan the sheet at ${handheld}/provisioning into "Usuário".`,
+    `Or scan the sheet at ${handheld}/provisioning into "Usuário"${
+      running.servesNetwork && !options.provisioningOnNetwork
+        ? ' (served to this machine only; --provisioning-on-network serves it to the network)'
+        : ''
+    }.`,
     ...(options.testRoutes ? ['', 'Test routes are on under /__test__/.'] : []),
     '',
   ].join('\n');

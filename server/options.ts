@@ -14,6 +14,10 @@ export interface StartOptions {
   usersFile?: string;
   clientDir?: string;
   testRoutes: boolean;
+  /** Seconds a client has to send a whole request before its connection is closed. */
+  requestTimeLimitSeconds: number;
+  /** Whether the provisioning page answers other machines than this one. */
+  provisioningOnNetwork: boolean;
 }
 
 export type ParsedCommandLine =
@@ -37,6 +41,12 @@ Options:
   --users FILE         the users written into a new data file
                        (default server/module/demo_users.json)
   --client-dir FOLDER  the built client to serve at / (default dist)
+  --request-time-limit SECONDS
+                       time a client has to send a whole request, headers and body,
+                       before its connection is closed (default 30)
+  --provisioning-on-network
+                       serves the provisioning page (a signed configuration for this
+                       server) to the network too; without it only to this machine
   --test-routes        adds /__test__/ routes for end-to-end tests; never in a deployment
   --help               shows this text
 `;
@@ -61,6 +71,8 @@ export function parseCommandLine(args: string[]): ParsedCommandLine {
         users: { type: 'string' },
         'client-dir': { type: 'string' },
         'test-routes': { type: 'boolean', default: false },
+        'request-time-limit': { type: 'string', default: '30' },
+        'provisioning-on-network': { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     }));
@@ -85,6 +97,13 @@ export function parseCommandLine(args: string[]): ParsedCommandLine {
       return { kind: 'wrong', problem: `--${name} must be one path segment, not "${text(name)}"` };
     }
   }
+  const limit = text('request-time-limit') ?? '';
+  if (!/^\d{1,4}$/.test(limit) || Number(limit) < 1) {
+    return {
+      kind: 'wrong',
+      problem: `--request-time-limit must be whole seconds from 1 to 9999, not "${limit}"`,
+    };
+  }
   return {
     kind: 'start',
     options: {
@@ -99,6 +118,8 @@ export function parseCommandLine(args: string[]): ParsedCommandLine {
       usersFile: text('users'),
       clientDir: text('client-dir'),
       testRoutes: values['test-routes'] === true,
+      requestTimeLimitSeconds: Number(limit),
+      provisioningOnNetwork: values['provisioning-on-network'] === true,
     },
   };
 }

@@ -9,6 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { readProvisioningKey } from '../scripts/provision_keys';
 import { readProvisioningPayload } from '../src/services/provisioning/provisioning_payload';
 import { signatureCheckFor } from '../src/services/provisioning/provisioning_signature';
+import { createServerApp, type ServerApp } from './app';
 import type { ServerEnv } from './module/router';
 import { provisioningRoutes } from './provisioning_routes';
 
@@ -77,5 +78,69 @@ describe('the provisioning page', () => {
     const { publicKeyHex } = readProvisioningKey(keyFile);
     writeFileSync(join(clientRoot, 'assets', 'index.js'), `const key = "${publicKeyHex}";\n`);
     expect(await (await fetch(`${origin}/provisioning`)).text()).not.toContain('class="warning"');
+  });
+});
+
+describe('who the provisioning page answers', () => {
+  /**
+   * A request as the Node server hands it in, from `remoteAddress` to the server's 10.0.0.5,
+   * answered by the whole demo server started with or without --provisioning-on-network.
+   */
+  const servers = new Map<boolean, ServerApp>();
+  afterAll(() => {
+    for (const server of servers.values()) server.close();
+  });
+  function requestFrom(remoteAddress: string, path: string, onNetwork: boolean) {
+    const server =
+      servers.get(onNetwork) ??
+      createServerApp({
+        dataDir: join(folder, `data-${onNetwork}`),
+        clientRoot,
+        provisioningKeyFile: keyFile,
+        provisioningOnNetwork: onNetwork,
+        log: () => {},
+      });
+    servers.set(onNetwork, server);
+    const socket = { remoteAddress, localAddress: '::ffff:10.0.0.5', localPort: 8080 };
+    return server.app.request(path, {}, {
+      incoming: { socket },
+    } as unknown as ServerEnv['Bindings']);
+  }
+
+  it.each([
+    ['this machine by loopback', '127.0.0.1'],
+    ['this machine by its network address', '::ffff:10.0.0.5'],
+  ])('serves %s, and says it serves no one else', async (_case, address) => {
+    const reply = await requestFrom(address, '/provisioning', false);
+    expect(reply.status).toBe(200);
+    const html = await reply.text();
+    expect(html).toContain('Esta página só é servida a este computador');
+    expect(html).toContain('--provisioning-on-network');
+  });
+
+  it.each(['/provisioning', '/provisioning/', '/provisioning/sheet.svg'])(
+    'refuses %s to another machine, saying where to open it',
+    async (path) => {
+      const reply = await requestFrom('10.0.0.8', path, false);
+      expect(reply.status).toBe(403);
+      const html = await reply.text();
+      expect(html).toContain('<p id="refusal">Esta página só é servida ao computador em que');
+      expect(html).not.toMatch(/-COLETOR-/);
+    },
+  );
+
+  it('serves the network when started so, and says so on the page', async () => {
+    const reply = await requestFrom('10.0.0.8', '/provisioning', true);
+    expect(reply.status).toBe(200);
+    const html = await reply.text();
+    expect(html).toContain('Esta página é servida a toda a rede');
+    const reading = readProvisioningPayload(
+      payloadOf(html),
+      signatureCheckFor(readProvisioningKey(keyFile).publicKeyHex),
+    );
+    expect(reading).toMatchObject({
+      ok: true,
+      payload: { values: { url: '10.0.0.5', port: '8080' } },
+    });
   });
 });

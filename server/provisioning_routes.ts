@@ -1,6 +1,6 @@
 import { readdir, readFile } from 'node:fs/promises';
 import { join } from 'node:path';
-import { type Context, Hono } from 'hono';
+import { type Context, Hono, type MiddlewareHandler } from 'hono';
 import {
   demoProvisioningKeyFile,
   ensureProvisioningKeyPair,
@@ -12,6 +12,7 @@ import {
   type Provisioning,
   provisioningSheetSvg,
 } from '../scripts/provision_sheet';
+import { fromThisMachine } from './client_address';
 import type { ServerEnv } from './module/router';
 
 const serverFolder = new URL('./', import.meta.url).pathname;
@@ -24,6 +25,8 @@ export interface ProvisioningRoutesOptions {
   clientRoot?: string;
   /** The demo key pair; made there on first start when missing. */
   keyFile?: string;
+  /** Answers requests from other machines too; else only those from this one. */
+  onNetwork?: boolean;
 }
 
 function escapeHtml(text: string): string {
@@ -48,30 +51,57 @@ async function clientHasKey(clientRoot: string, publicKeyHex: string): Promise<b
   return false;
 }
 
-function page(provisioning: Provisioning, builtWithKey: boolean): string {
-  const { payload, link, values, issuedAt } = provisioning;
-  const warning = builtWithKey
-    ? ''
-    : `<p class="warning">O cliente servido aqui não foi construído com a chave deste servidor e
-    recusa este código. Rode <code>npm start</code> (ou <code>npm run build:demo</code>).</p>`;
-  return `<!doctype html>
-<html lang="pt-BR">
-<head>
-<meta charset="utf-8">
-<meta name="viewport" content="width=device-width, initial-scale=1">
-<title>Configuração do Coletor — servidor de demonstração</title>
-<style>
+const pageStyle = `
   body { font-family: Roboto, 'DejaVu Sans', sans-serif; margin: 0 auto; max-width: 720px; padding: 16px; color: #000; }
   h1 { font-size: 22px; margin: 0 0 8px; }
   p { font-size: 15px; line-height: 1.4; }
   img { display: block; width: 100%; max-width: 560px; margin: 12px auto; border: 1px solid #ccc; }
   code { overflow-wrap: anywhere; font-size: 13px; }
   .warning { background: #ffebee; color: #b71c1c; padding: 8px 12px; border-left: 4px solid #b71c1c; }
+  .audience { color: #333; font-size: 13px; }`;
+
+function htmlPage(body: string): string {
+  return `<!doctype html>
+<html lang="pt-BR">
+<head>
+<meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>Configuração do Coletor — servidor de demonstração</title>
+<style>${pageStyle}
 </style>
 </head>
 <body>
 <h1>Configuração do Coletor</h1>
-${warning}
+${body}
+</body>
+</html>
+`;
+}
+
+const networkOption = '<code>--provisioning-on-network</code>';
+
+/** Who the page is served to, said on the page itself. */
+function audienceText(onNetwork: boolean): string {
+  return onNetwork
+    ? `<p class="audience" id="audience">Esta página é servida a toda a rede (${networkOption}): quem a
+abre recebe um código que configura coletores para este servidor.</p>`
+    : `<p class="audience" id="audience">Esta página só é servida a este computador, o do servidor: os
+outros computadores da rede recebem uma recusa. Para servi-la à rede, inicie o servidor com
+${networkOption}.</p>`;
+}
+
+/** What another machine gets while the page is served to this one only. */
+const refusalPage = htmlPage(`<p id="refusal">Esta página só é servida ao computador em que o
+servidor de demonstração roda. Abra-a nele, pelo endereço de rede do servidor para que o código
+sirva aos coletores da rede, ou inicie o servidor com ${networkOption} para servi-la à rede.</p>`);
+
+function page(provisioning: Provisioning, builtWithKey: boolean, onNetwork: boolean): string {
+  const { payload, link, values, issuedAt } = provisioning;
+  const warning = builtWithKey
+    ? ''
+    : `<p class="warning">O cliente servido aqui não foi construído com a chave deste servidor e
+    recusa este código. Rode <code>npm start</code> (ou <code>npm run build:demo</code>).</p>`;
+  return htmlPage(`${warning}
 <p>Na tela de Login do coletor, leia o código da folha com o leitor no campo “Usuário”: o
 coletor fica configurado para este servidor (Url ${escapeHtml(values.url)}, Port
 ${escapeHtml(values.port)}, Path ${escapeHtml(values.path)}, Module ${escapeHtml(values.module)})
@@ -80,15 +110,14 @@ e se atualiza. Ou <a id="link" href="${escapeHtml(link)}">abra o link</a> no col
 <p>Código emitido em ${escapeHtml(issueTimeText(issuedAt))}:</p>
 <p><code id="payload">${escapeHtml(payload)}</code></p>
 <p><a href="/provisioning/sheet.svg" download="coletor-provisionamento.svg">Baixar a folha para imprimir (SVG)</a></p>
-</body>
-</html>
-`;
+${audienceText(onNetwork)}`);
 }
 
 /**
  * The demo server's provisioning page, /provisioning: a sheet whose payload, signed with the
  * demo key pair, configures a terminal for this server, at the address and port the page was
- * reached on (the server listens on 127.0.0.1 only, so no request can name another host).
+ * reached on. Whoever holds the payload can configure the deployment's terminals, so the page
+ * answers only this machine unless the server was started to serve it to the network.
  */
 export function provisioningRoutes(options: ProvisioningRoutesOptions): Hono<ServerEnv> {
   const clientRoot = options.clientRoot ?? join(serverFolder, '../dist');
@@ -122,16 +151,22 @@ export function provisioningRoutes(options: ProvisioningRoutesOptions): Hono<Ser
     return provisioning;
   };
 
+  const onNetwork = options.onNetwork === true;
   const routes = new Hono<ServerEnv>();
+  const guard: MiddlewareHandler<ServerEnv> = async (c, next) => {
+    const socket = c.env?.incoming?.socket;
+    if (onNetwork || (socket && fromThisMachine(socket))) return next();
+    return c.html(refusalPage, 403);
+  };
   const showPage = async (c: Context<ServerEnv>) => {
     const provisioning = provisioningFor(c);
     if (!provisioning) return c.body(null, 404);
     builtWithKey ||= await clientHasKey(clientRoot, provisioning.publicKeyHex);
-    return c.html(page(provisioning, builtWithKey));
+    return c.html(page(provisioning, builtWithKey, onNetwork));
   };
-  routes.get('/provisioning', showPage);
-  routes.get('/provisioning/', showPage);
-  routes.get('/provisioning/sheet.svg', (c) => {
+  routes.get('/provisioning', guard, showPage);
+  routes.get('/provisioning/', guard, showPage);
+  routes.get('/provisioning/sheet.svg', guard, (c) => {
     const provisioning = provisioningFor(c);
     if (!provisioning) return c.body(null, 404);
     return c.body(provisioningSheetSvg(provisioning), 200, {

@@ -27,11 +27,15 @@ export interface TestRoutesOptions {
   scripts?: SignedScriptFolder;
 }
 
+/** Under /__test__/: where browsers post what the content security policy blocked. */
+export const policyReportsPath = 'csp-reports';
+
 /**
  * Routes for end-to-end tests only (the --test-routes flag): an echo of the cookies a request
- * carried, a blank page on this origin, and the client's plain TypeScript modules (adapters,
+ * carried, a blank page on this origin, the client's plain TypeScript modules (adapters,
  * services) as browser modules, so a test drives the real adapter from the origin that serves
- * the client; and the reply faults that lose an action's reply after it ran.
+ * the client; the reply faults that lose an action's reply after it ran; and the content
+ * security policy's reports.
  */
 export function testRoutes(options: TestRoutesOptions = {}): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
@@ -55,6 +59,20 @@ export function testRoutes(options: TestRoutesOptions = {}): Hono<ServerEnv> {
     clearReplyFaults();
     return c.body(null, 204);
   });
+
+  // The reports of the content security policy, as browsers posted them, oldest first: a
+  // journey reads those that came in while it ran.
+  const policyReports: unknown[] = [];
+  routes.post(`/${policyReportsPath}`, async (c) => {
+    const text = await c.req.text();
+    try {
+      policyReports.push(JSON.parse(text));
+    } catch {
+      policyReports.push({ unreadable: text.slice(0, 200) });
+    }
+    return c.body(null, 204);
+  });
+  routes.get(`/${policyReportsPath}`, (c) => c.json(policyReports));
   routes.get('/modules/*', async (c) => {
     const relative = c.req.path.replace(/^.*?\/modules\//, '');
     if (!/^[a-z0-9_/]+\.js$/.test(relative)) return c.body(null, 404);

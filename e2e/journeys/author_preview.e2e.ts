@@ -1,7 +1,8 @@
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { sampleScreen } from '../../src/preview/sample_screen';
+import { expect, test } from '../csp';
 
 // The live preview page for server authors, on the demo server: a description typed, pasted,
 // opened from a file or loaded from a server's screen address draws in the 360×640 terminal by

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../csp';
 
 test('the built client is a Brazilian Portuguese page that installs full screen', async ({
   page,

@@ -1,4 +1,5 @@
 import { chromium, type Page } from '@playwright/test';
+import { watchPolicy } from '../csp';
 import { expect, sounds, test } from './support/day';
 
 // A dead spot of the warehouse: after one start with the network, the terminal starts again
@@ -143,6 +144,7 @@ test('is installable: Chromium finds no fault with its manifest and service work
     executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
     viewport: { width: 360, height: 640 },
   });
+  const policy = await watchPolicy(context);
   try {
     const page = await context.newPage();
     await page.goto(baseURL ?? '/');
@@ -163,6 +165,7 @@ test('is installable: Chromium finds no fault with its manifest and service work
         { sizes: '512x512', purpose: 'maskable' },
       ],
     });
+    await policy.check();
   } finally {
     await context.close();
   }

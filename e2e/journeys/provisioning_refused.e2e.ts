@@ -1,4 +1,6 @@
 import { demoServerPort } from '../../playwright.config';
+import { demoProvisioningKeyFile, readProvisioningKey } from '../../scripts/provision_keys';
+import { signLines } from '../../src/services/provisioning/provisioning_payload';
 import { expect, sounds, test } from './support/day';
 import {
   demoPayload,
@@ -68,4 +70,55 @@ test('a payload signed with another key is refused with the error sound, and not
     .poll(() => day.debugLog.some((line) => line.includes('provisioning: applying the payload')))
     .toBe(true);
   await expect.poll(async () => (await storedSettings(page)).URL).toBe('wms-server');
+});
+
+test('the sheet applied is not applied again, nor a payload made by mistake', async ({
+  day,
+  page,
+}) => {
+  await day.open();
+  const values = demoValues(origin);
+  const sheet = demoPayload(values);
+  await scanIntoUser(page, sheet);
+  await expect(day.title()).toHaveText('Sistema atualizado');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  const applied = await storedSettings(page);
+  expect(applied).toMatchObject({ URL: 'wms-server', PROVISIONING_ISSUED_AT: expect.any(Number) });
+
+  const issuedAt = applied.PROVISIONING_ISSUED_AT as number;
+  const demoKey = readProvisioningKey(demoProvisioningKeyFile);
+  const mistakes: [string, string, string, string][] = [
+    [
+      'the sheet scanned again',
+      sheet,
+      'Código de configuração já aplicado neste coletor.',
+      'recusado-ja-aplicado',
+    ],
+    [
+      'a payload issued a year ahead',
+      demoPayload(values, issuedAt + 365 * 24 * 60 * 60),
+      'Código de configuração com data futura, confira a data e a hora deste coletor.',
+      'recusado-data-futura',
+    ],
+    [
+      'a payload whose Path leaves the server',
+      signLines(
+        ['1', String(issuedAt + 60), 'wms-server', values.port, '../../x', 'demo', '300', '0', '0'],
+        demoKey.sign,
+      ),
+      'Código de configuração inválido, leia o código novamente.',
+      'recusado-path',
+    ],
+  ];
+  for (const [name, payload, message, shot] of mistakes) {
+    await day.forgetSounds();
+    await scanIntoUser(page, payload);
+    await expect(day.message(), name).toContainText(message);
+    await day.expectSounds([sounds.error]);
+    await day.readMessage(message, shot);
+    await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+    expect(await storedSettings(page), name).toEqual(applied);
+  }
+  expect(day.debugLog.join('\n')).toMatch(/payload refused: issued at .*, the one applied last/);
 });

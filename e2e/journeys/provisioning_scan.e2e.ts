@@ -19,6 +19,8 @@ test("a fresh terminal scans the demo server's sheet and is ready for the operat
   // The client served here was built with the demo key: no warning.
   await expect(page.locator('.warning')).toHaveCount(0);
   await expect(page.getByRole('img', { name: /Folha de configuração/ })).toBeVisible();
+  // It says who it is served to: this machine only, as the server was started.
+  await expect(page.locator('#audience')).toContainText('só é servida a este computador');
   await day.shot('pagina-de-provisionamento');
   const payload = (await page.locator('#payload').textContent()) ?? '';
   expect(payload).toMatch(/^-COLETOR-[A-Z2-7]+\.[A-Z2-7]+$/);

@@ -1,6 +1,7 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
 import type { HttpRequest } from '../../src/platform/ports';
+import { expect, test } from '../csp';
 
 // The browser drops a "cookie" header set by a page, so the web HTTP client hands the session
 // text to the terminal server through the document's cookie store. These tests drive the real

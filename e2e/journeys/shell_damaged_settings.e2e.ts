@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../csp';
 import { configureDemo, openClient, shot, typeLogin } from './shell_support';
 
 // A script may store any text under the loading texts' key. Whatever it left there, the

@@ -1,4 +1,5 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
+import { expect, test } from '../csp';
 import { configureDemo, openClient, shot, typeLogin } from './shell_support';
 import { serveChangedScripts } from './support/script_release';
 

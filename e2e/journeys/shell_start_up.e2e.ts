@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../csp';
 import { openClient, shot } from './shell_support';
 
 // The start of the terminal: the login screen first, and never a blank page.

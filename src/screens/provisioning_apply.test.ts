@@ -15,7 +15,9 @@ import {
 import { signatureCheckFor } from '../services/provisioning/provisioning_signature';
 import { updateFailedText, updateSystemAction } from './config_rules';
 import {
+  appliedPayloadText,
   applyProvisioning,
+  futurePayloadText,
   invalidPayloadText,
   olderPayloadText,
   type ProvisioningServices,
@@ -31,6 +33,9 @@ import {
 const deployment = ed25519.keygen();
 const stranger = ed25519.keygen();
 const issuedAt = 1_750_000_000;
+/** The terminal's clock: ten minutes after the payload of the tests was issued. */
+const clockSeconds = issuedAt + 600;
+const day = 24 * 60 * 60;
 
 let host: TestHost;
 let server: LoopbackServer;
@@ -71,6 +76,7 @@ function services(change: Partial<ProvisioningServices> = {}): ProvisioningServi
     debugLog: host.debugLog,
     publicKey: bytesToHex(deployment.publicKey),
     loadSignatureCheck: async (publicKey) => signatureCheckFor(publicKey),
+    now: () => clockSeconds * 1000,
     ...change,
   };
 }
@@ -166,6 +172,36 @@ describe('applyProvisioning', () => {
       invalidPayloadText,
     ],
     ['a payload cut short', () => payload().slice(0, 60), {}, invalidPayloadText],
+    ...['../../x', '//evil.example/wms', 'javascript:alert(1)'].map(
+      (path): [string, () => string, Partial<ProvisioningServices>, string] => [
+        `a payload with the Path ${path}`,
+        () =>
+          signLines(
+            ['1', String(issuedAt), '127.0.0.1', '8080', path, 'estoque', '45', '0', '0'],
+            (m) => ed25519.sign(m, deployment.secretKey),
+          ),
+        {},
+        invalidPayloadText,
+      ],
+    ),
+    [
+      'a payload issued more than a day after the clock',
+      () => payload({ at: clockSeconds + day + 1 }),
+      {},
+      futurePayloadText,
+    ],
+    [
+      'a payload issued at the end of time',
+      () => payload({ at: 999_999_999_999_999 }),
+      {},
+      futurePayloadText,
+    ],
+    [
+      'the payload applied last, scanned again',
+      () => payload({ at: issuedAt - 3600 }),
+      {},
+      appliedPayloadText,
+    ],
     [
       'a payload older than the one applied',
       () => payload({ at: issuedAt - 3601 }),
@@ -207,8 +243,11 @@ describe('applyProvisioning', () => {
   );
 
   it.each([
-    ['the same payload scanned again', issuedAt - 3600],
     ['a newer payload', issuedAt - 3600 + 1],
+    [
+      'a payload issued within a day after the clock, as another clock may have it',
+      clockSeconds + day,
+    ],
   ])('applies %s', async (_case, at) => {
     configuredEarlier();
     expect(await applyProvisioning(payload({ at }), host.key, services())).toBe('updating');
@@ -218,19 +257,24 @@ describe('applyProvisioning', () => {
     expect(host.store.get('HIGH_CONTRAST')).toBe(false);
   });
 
-  it('ends as the configuration save does when the main script cannot be downloaded', async () => {
-    const applying = applyProvisioning(
-      payload({ change: { module: 'outro' } }),
-      host.key,
-      services(),
-    );
+  it('ends as the configuration save does when the main script cannot be downloaded, and lets the same payload be scanned again', async () => {
+    const text = payload({ change: { module: 'outro' } });
+    const applying = applyProvisioning(text, host.key, services());
     const dialog = await whenOnTop(host.navigator, 'message');
     expect(dialog.descriptor as MessageRouteDescriptor).toMatchObject({ text: updateFailedText });
     pressDialogButton(host.navigator, 'OK');
     expect(await applying).toBe('failed');
-    // Applied all the same, as a save on the configuration screen would be: scanning the
-    // sheet again once the server is right is not refused as older.
+    // Saved all the same, as a save on the configuration screen would be, but not applied:
+    // the same sheet scanned again once the server is right is not refused.
     expect(host.store.get('MODULE')).toBe('outro');
+    expect(host.store.get('PROVISIONING_ISSUED_AT')).toBeUndefined();
+    expect(errorSounds).toBe(1);
+
+    server.handler = (_request, response) => {
+      response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
+      response.end('globalThis.loaded = true;');
+    };
+    expect(await applyProvisioning(text, host.key, services())).toBe('updating');
     expect(host.store.get('PROVISIONING_ISSUED_AT')).toBe(issuedAt);
     expect(errorSounds).toBe(1);
   });

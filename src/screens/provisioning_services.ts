@@ -14,6 +14,7 @@ export function terminalProvisioningServices(): ProvisioningServices {
     ...defaultServices(),
     debugLog: currentPlatform().debugLog,
     publicKey: provisioningPublicKey,
+    now: () => Date.now(),
     loadSignatureCheck: async (publicKey) =>
       (await import('../services/provisioning/provisioning_signature')).signatureCheckFor(
         publicKey,

@@ -1,7 +1,8 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import type { Locator, Page, TestInfo } from '@playwright/test';
+import { test as base, expect } from '../../csp';
 import { playedSounds, recordSounds, walkTo } from '../shell_support';
 
 // What every journey of the operator's day shares: a fresh terminal configured for the demo

@@ -29,10 +29,13 @@ export function demoValues(origin: string, change: Partial<ProvisioningValues> =
   } satisfies ProvisioningValues;
 }
 
-/** A payload signed with the demo key, issued now. */
-export function demoPayload(values: ProvisioningValues): string {
+/** A payload signed with the demo key, issued now unless told. */
+export function demoPayload(
+  values: ProvisioningValues,
+  issuedAt = Math.floor(Date.now() / 1000),
+): string {
   const key = readProvisioningKey(demoProvisioningKeyFile);
-  return encodeProvisioningPayload({ issuedAt: Math.floor(Date.now() / 1000), values }, key.sign);
+  return encodeProvisioningPayload({ issuedAt, values }, key.sign);
 }
 
 /** A payload of the same form, signed with a key pair made here and trusted by no client. */

@@ -24,10 +24,11 @@ export const sessao: ActionGroup = {
         if (!login || !password) {
           return { status: 400, json: { success: false, message: 'Informe usuário e senha.' } };
         }
-        // Checked before the password, so that a waiting guesser costs no hashing either.
-        const waitMs = loginThrottle.waitMs(login, clientAddress);
-        if (waitMs > 0) {
-          const seconds = Math.ceil(waitMs / 1000);
+        // Counted before the password check, so that guesses sent at once count one by one,
+        // and so that a waiting guesser costs no hashing either.
+        const attempt = loginThrottle.begin(login, clientAddress);
+        if (!attempt.allowed) {
+          const seconds = Math.ceil(attempt.waitMs / 1000);
           return {
             status: 429,
             json: {
@@ -38,10 +39,9 @@ export const sessao: ActionGroup = {
         }
         const user = await store.verifyLogin(login, password);
         if (!user) {
-          loginThrottle.failed(login, clientAddress);
           return { status: 401, json: { success: false, message: 'Usuário ou senha inválidos.' } };
         }
-        loginThrottle.succeeded(login);
+        attempt.succeeded();
         const token = store.openSession(user);
         return {
           json: {

@@ -4,6 +4,7 @@ import { describe, expect, it } from 'vitest';
 import { base32Encode } from './base32';
 import {
   encodeProvisioningPayload,
+  isPlainPath,
   maxPayloadLength,
   type PayloadRefusal,
   type ProvisioningValues,
@@ -111,6 +112,19 @@ describe('readProvisioningPayload', () => {
     ['a Port beyond 65535', signedByDeployment(withLine(3, '65536')), 'malformed', /^port/],
     ['a Path with a blank', signedByDeployment(withLine(4, 'w ms')), 'malformed', /^path/],
     ['a Path with a query', signedByDeployment(withLine(4, 'wms?x=1')), 'malformed', /^path/],
+    ['a Path that climbs out', signedByDeployment(withLine(4, '../../x')), 'malformed', /^path/],
+    [
+      'a Path that names another host',
+      signedByDeployment(withLine(4, '//evil.example/wms')),
+      'malformed',
+      /^path/,
+    ],
+    [
+      'a Path with a scheme',
+      signedByDeployment(withLine(4, 'javascript:alert(1)')),
+      'malformed',
+      /^path/,
+    ],
     ['a Module of two segments', signedByDeployment(withLine(5, 'a/b')), 'malformed', /^module/],
     ['an empty Module', signedByDeployment(withLine(5, '')), 'malformed', /^module/],
     ['a Timeout of 0', signedByDeployment(withLine(6, '0')), 'malformed', /^timeout/],
@@ -194,11 +208,39 @@ describe('readProvisioningPayload', () => {
   });
 });
 
+describe('isPlainPath', () => {
+  it.each(['wms', 'app/wms', 'wms-2.0', 'a..b/c', '~coletor', 'a%20b', "x;v=1,y(z)!$&'*+@"])(
+    'takes %j',
+    (path) => {
+      expect(isPlainPath(path)).toBe(true);
+    },
+  );
+
+  it.each([
+    ['an empty path', ''],
+    ['a leading "/"', '/wms'],
+    ['a leading "//"', '//evil.example/wms'],
+    ['a trailing "/"', 'wms/'],
+    ['an empty segment', 'app//wms'],
+    ['a "." segment', './wms'],
+    ['a ".." segment', 'app/../wms'],
+    ['an escaped ".." segment', 'app/%2E%2e/wms'],
+    ['an escaped "." segment', '%2e/wms'],
+    ['a scheme', 'javascript:alert(1)'],
+    ['a backslash', 'app\\wms'],
+    ['a fragment', 'wms#x'],
+    ['a broken escape', 'wms%2'],
+  ])('refuses %s', (_case, path) => {
+    expect(isPlainPath(path)).toBe(false);
+  });
+});
+
 describe('encodeProvisioningPayload', () => {
   it.each<[string, Partial<ProvisioningValues>, RegExp]>([
     ['an empty Url', { url: '' }, /^url/],
     ['a Port with letters', { port: '80a' }, /^port/],
     ['a Module with a blank', { module: 'es toque' }, /^module/],
+    ['a Path that climbs out', { path: '../wms' }, /^path/],
     ['a Timeout of 0', { timeout: '0' }, /^timeout/],
     [
       'values too long for a handheld code',

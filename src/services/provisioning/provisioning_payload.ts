@@ -56,8 +56,20 @@ export type Signer = (message: Uint8Array) => Uint8Array;
 const hostLabel = '[A-Za-z0-9](?:[A-Za-z0-9-]{0,61}[A-Za-z0-9])?';
 const hostName = new RegExp(`^${hostLabel}(?:\\.${hostLabel})*$`);
 const ipv6Address = /^\[[0-9A-Fa-f:.]+\]$/;
-const pathText = /^[A-Za-z0-9._~!$&'()*+,;=:@%/-]+$/;
+// One segment of an address path: unreserved characters, sub-delimiters, "@" and percent
+// escapes. No ":" (a scheme), no "?" or "#", no backslash (which browsers read as "/").
+const pathSegment = /^(?:[A-Za-z0-9._~!$&'()*+,;=@-]|%[0-9A-Fa-f]{2})+$/;
+// "." and "..", also escaped ("%2e"), which the browser resolves away from the server's path.
+const dotSegment = /^(?:\.|%2e){1,2}$/i;
 const moduleName = /^[A-Za-z0-9._~-]+$/;
+
+/**
+ * Whether `path` is a plain list of path segments, "wms" or "app/wms": what follows the host
+ * and port, nothing that leaves the server's own path ("..", a leading "//") or names a scheme.
+ */
+export function isPlainPath(path: string): boolean {
+  return path.split('/').every((segment) => pathSegment.test(segment) && !dotSegment.test(segment));
+}
 
 /**
  * The payload a scanner typed into a field, from our prefix on: what the operator had typed
@@ -80,7 +92,9 @@ export function checkProvisioningValues(values: ProvisioningValues): string | un
   if (!/^\d{1,5}$/.test(port) || Number(port) < 1 || Number(port) > 65_535) {
     return 'port: a number from 1 to 65535 expected';
   }
-  if (path.length > 200 || !pathText.test(path)) return 'path: an address path expected';
+  if (path.length > 200 || !isPlainPath(path)) {
+    return 'path: path segments joined by "/" expected, without "." or ".." segments or a scheme';
+  }
   if (module.length > 64 || !moduleName.test(module)) return 'module: one path segment expected';
   if (!/^\d{1,10}$/.test(timeout) || Number(timeout) < 1 || Number(timeout) > maxTimeoutSeconds) {
     return `timeout: seconds from 1 to ${maxTimeoutSeconds} expected`;
