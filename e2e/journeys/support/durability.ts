@@ -64,6 +64,33 @@ const scripts = `(() => {
     avulso: (n) => written('avulso', n, send('insertEntity', { table: 'avulso', value: { id: n, nota: 'x' } })),
     ajuste: (n) => written('ajuste', n, send('saveDataValue', { key: 'ajuste', value: String(n) }).then(() => true)),
     sessao: (n) => written('sessao', n, send('saveJSessionId', { content: 'JSESSIONID=teste-' + n }).then(() => true)),
+    // A batch whose names are a spaced column, a dashed table and a keyword column.
+    nomes: async () => {
+      await send('executeDatabase', { sql: 'CREATE TABLE IF NOT EXISTS "n-x" ("a b" INTEGER, "order" INTEGER, c INTEGER)' });
+      const answer = await send('insertEntities', { table: 'n-x',
+        values: [{ 'a b': 1 }, { order: 2 }, { c: 3 }, { 'sem coluna': 4 }, { 'a b': 5, order: 6, c: 7 }] });
+      const kept = await send('findBy', { sql: 'SELECT "a b" AS ab, "order" AS o, c FROM "n-x" ORDER BY rowid' });
+      console.log('nomes ' + JSON.stringify(kept));
+      return screen('nomes: ' + answer + ', ' + kept.length + ' linhas');
+    },
+    // A global, then a callback left behind that runs far past its budget.
+    lembrar: async () => {
+      globalThis.usuario = 'user=ana';
+      setTimeout(() => { const end = Date.now() + 1000; while (Date.now() < end) {} globalThis.usuario = 'perdido'; }, 0);
+      return screen('lembrado');
+    },
+    // Fills the timers to their cap, then asks for one more.
+    temporizadores: async () => {
+      globalThis.disparados = 0;
+      for (let i = 0; i < 10000; i += 1) setTimeout(() => { globalThis.disparados += 1; }, 0);
+      try {
+        setTimeout(() => { globalThis.disparados += 1000000; }, 0);
+        return screen('aceito');
+      } catch (error) {
+        return screen('recusado: ' + error.message);
+      }
+    },
+    ler: async () => screen('usuario ' + globalThis.usuario + ', disparados ' + globalThis.disparados),
     estado: async () => {
       const lotes = await send('findBy', { sql: 'SELECT lote, count(*) AS linhas FROM lote GROUP BY lote ORDER BY lote' });
       const avulsos = await send('findBy', { sql: 'SELECT id FROM avulso ORDER BY id' });
@@ -86,7 +113,7 @@ const scripts = `(() => {
   globalThis.gravacao = {
     executar: async (parameters) => {
       const [command, number] = parameters.replace(/^comando=/, '').split(' ');
-      return commands[command](Number(number));
+      return commands[command](Number(number || 0));
     },
   };
 })();
@@ -180,6 +207,13 @@ export class RecordingTerminal {
       predicate: (message) => message.text().startsWith(prefix),
       timeout: 30_000,
     });
+  }
+
+  /** Types a command and waits for its answer on the screen. */
+  async run(command: string, answer: string | RegExp): Promise<void> {
+    await this.enter(command);
+    await expect(this.page.getByText(answer)).toBeVisible();
+    await expect(this.page.getByLabel('Comando')).toBeFocused();
   }
 
   /** Runs a write and gives the channel's answer the moment the script logged it. */
