@@ -44,10 +44,10 @@ for (const [originName, baseURL] of origins) {
       test(`keeps ${what} once the script was told it is saved`, async ({ context }) => {
         const total = rounds * endings.length;
         test.setTimeout(60_000 + total * 10_000);
-        const terminal = new RecordingTerminal(context, `acknowledged_writes/${originName}`);
-        await terminal.serveScripts();
-        await terminal.openPage();
-        await terminal.configure();
+        const terminal = await RecordingTerminal.configured(
+          context,
+          `acknowledged_writes/${originName}`,
+        );
 
         let expected: HeldState = { lotes: {}, avulsos: [], ajuste: null, sessao: null };
         for (let index = 0; index < total; index += 1) {

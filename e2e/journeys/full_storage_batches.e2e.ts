@@ -44,8 +44,8 @@ for (const [originName, baseURL] of origins) {
       try {
         await terminal.openPage();
         await terminal.configure();
-        const debugLog: string[] = [];
-        terminal.page.on('console', (message) => debugLog.push(message.text()));
+        terminal.watchLog();
+        const { debugLog } = terminal;
 
         const answers = new Map<number, string>();
         for (let number = 1; number <= batches; number += 1) {

@@ -7,12 +7,9 @@ import { RecordingTerminal } from './support/durability';
 test('a batch with a spaced column, a dashed table and a keyword column commits what SQLite accepts', async ({
   context,
 }) => {
-  const terminal = new RecordingTerminal(context, 'script_state_and_names');
-  await terminal.serveScripts();
-  await terminal.openPage();
-  await terminal.configure();
-  const debugLog: string[] = [];
-  terminal.page.on('console', (message) => debugLog.push(message.text()));
+  const terminal = await RecordingTerminal.configured(context, 'script_state_and_names');
+  terminal.watchLog();
+  const { debugLog } = terminal;
 
   const kept = terminal.page.waitForEvent('console', {
     predicate: (message) => message.text().startsWith('nomes '),
@@ -34,12 +31,9 @@ test('a batch with a spaced column, a dashed table and a keyword column commits 
 test('the scripts keep their state past a runaway callback, and a timer over the cap is refused in the script', async ({
   context,
 }) => {
-  const terminal = new RecordingTerminal(context, 'script_state_and_names');
-  await terminal.serveScripts();
-  await terminal.openPage();
-  await terminal.configure();
-  const debugLog: string[] = [];
-  terminal.page.on('console', (message) => debugLog.push(message.text()));
+  const terminal = await RecordingTerminal.configured(context, 'script_state_and_names');
+  terminal.watchLog();
+  const { debugLog } = terminal;
 
   await terminal.run('lembrar', 'lembrado');
   await expect

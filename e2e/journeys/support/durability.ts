@@ -143,6 +143,23 @@ export class RecordingTerminal {
     mkdirSync(this.folder, { recursive: true });
   }
 
+  /** Lines the current page wrote to its console (the client's debug log), from `watchLog`. */
+  readonly debugLog: string[] = [];
+
+  /** A terminal of the test module, configured by keyboard on a first page. */
+  static async configured(context: BrowserContext, folderName: string): Promise<RecordingTerminal> {
+    const terminal = new RecordingTerminal(context, folderName);
+    await terminal.serveScripts();
+    await terminal.openPage();
+    await terminal.configure();
+    return terminal;
+  }
+
+  /** Collects what the current page writes to its debug log from now on. */
+  watchLog(): void {
+    this.page.on('console', (message) => this.debugLog.push(message.text()));
+  }
+
   /** Serves the test module's main script file in place of the demo module's, to every page. */
   async serveScripts(): Promise<void> {
     await this.context.route(
