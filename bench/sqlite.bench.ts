@@ -10,10 +10,11 @@ import { type DatabaseRow, DatabaseService } from '../src/services/database_serv
 import { type BenchResult, type BenchSuite, median } from './bench_support';
 import { withBenchPage } from './vite_server';
 
-// 10,000 rows through insertList, timed from the call until a query issued right after it
-// sees them all: in Chromium on both web adapters (SQLite in its worker, its files in the OPFS
-// pool or, as on plain-http pages, in IndexedDB) and in Node. And one row through insert, the
-// write a script makes for each scan, on both web adapters.
+// 10,000 rows through insertList, timed from the call until it answers (once the batch has
+// committed, so that the script is told only what is kept) and until a query issued right
+// after it sees them all: in Chromium on both web adapters (SQLite in its worker, its files in
+// the OPFS pool or, as on plain-http pages, in IndexedDB) and in Node. And one row through
+// insert, the write a script makes for each scan, on both web adapters.
 const rowCount = 10_000;
 const runs = 15;
 // A port of its own, which a run beside other benchmarks may move.
@@ -29,7 +30,7 @@ function rows(): DatabaseRow[] {
   }));
 }
 
-async function inNode(): Promise<number[]> {
+async function inNode(): Promise<{ answered: number[]; seen: number[] }> {
   const folder = await mkdtemp(join(tmpdir(), 'sqlite-bench-'));
   let previous: Platform | undefined;
   try {
@@ -50,16 +51,18 @@ async function inNode(): Promise<number[]> {
     await service.execute(
       'CREATE TABLE bench_rows (id INTEGER PRIMARY KEY, code TEXT, description TEXT, amount INTEGER, price REAL)',
     );
-    const durations: number[] = [];
+    const answered: number[] = [];
+    const seen: number[] = [];
     for (let run = 0; run < runs; run += 1) {
       await service.delete('bench_rows', undefined);
       const start = performance.now();
       await service.insertList('bench_rows', data);
+      answered.push(performance.now() - start);
       const [{ n }] = await service.findBy('SELECT count(*) AS n FROM bench_rows');
-      durations.push(performance.now() - start);
+      seen.push(performance.now() - start);
       if (n !== rowCount) throw new Error(`expected ${rowCount} rows, found ${n}`);
     }
-    return durations;
+    return { answered, seen };
   } finally {
     await DatabaseService.resetForTests();
     if (previous) installPlatform(previous);
@@ -69,6 +72,7 @@ async function inNode(): Promise<number[]> {
 
 interface ChromiumFigures {
   insertList: { opfs: number[]; indexedDb: number[] };
+  insertListAnswered: { opfs: number[]; indexedDb: number[] };
   insertOne: { opfs: number[]; indexedDb: number[] };
 }
 
@@ -83,6 +87,7 @@ async function inChromium(): Promise<ChromiumFigures> {
     await indexedDb.waitForFunction(() => document.body.dataset.ready === 'true');
     const figures: ChromiumFigures = {
       insertList: { opfs: [], indexedDb: [] },
+      insertListAnswered: { opfs: [], indexedDb: [] },
       insertOne: { opfs: [], indexedDb: [] },
     };
     const pages = [
@@ -96,12 +101,12 @@ async function inChromium(): Promise<ChromiumFigures> {
     }
     for (let run = 0; run < runs; run += 1) {
       for (const [kind, page] of pages) {
-        figures.insertList[kind].push(
-          ...(await page.evaluate(
-            (count) => window.sqlHarness.benchInsertList(count, 1),
-            rowCount,
-          )),
+        const { answered, seen } = await page.evaluate(
+          (count) => window.sqlHarness.benchInsertList(count, 1),
+          rowCount,
         );
+        figures.insertList[kind].push(...seen);
+        figures.insertListAnswered[kind].push(...answered);
         figures.insertOne[kind].push(
           median(await page.evaluate(() => window.sqlHarness.benchInsertOne(20))),
         );
@@ -114,7 +119,7 @@ async function inChromium(): Promise<ChromiumFigures> {
 export const sqliteBench: BenchSuite = {
   name: 'sqlite',
   async run(): Promise<BenchResult[]> {
-    const node = median(await inNode());
+    const node = await inNode();
     const browser = await inChromium();
     return [
       {
@@ -128,7 +133,22 @@ export const sqliteBench: BenchSuite = {
         value: median(browser.insertList.indexedDb),
         unit: 'ms',
       },
-      { name: 'sqlite-insertlist-10000-node', value: node, unit: 'ms' },
+      { name: 'sqlite-insertlist-10000-node', value: median(node.seen), unit: 'ms' },
+      {
+        name: 'sqlite-insertlist-10000-answered-chromium',
+        value: median(browser.insertListAnswered.opfs),
+        unit: 'ms',
+      },
+      {
+        name: 'sqlite-insertlist-10000-answered-chromium-indexeddb',
+        value: median(browser.insertListAnswered.indexedDb),
+        unit: 'ms',
+      },
+      {
+        name: 'sqlite-insertlist-10000-answered-node',
+        value: median(node.answered),
+        unit: 'ms',
+      },
       {
         name: 'sqlite-insert-one-row-chromium',
         value: median(browser.insertOne.opfs),

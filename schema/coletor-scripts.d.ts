@@ -153,7 +153,8 @@ declare function sendMessage<C extends ColetorChannelName>(
 
 /**
  * Runs `callback` after `milliseconds` (0 when absent). There is no handle and no
- * clearTimeout; a delay that is not a whole number never fires.
+ * clearTimeout; a delay that is not a whole number never fires. Throws while 10,000 timers
+ * are pending already.
  */
 declare function setTimeout(
   callback: (...ignored: never[]) => unknown,
@@ -214,7 +215,10 @@ declare class XMLHttpRequest {
   /** GET, POST, PUT, DELETE, PATCH or HEAD, in any case. */
   open(method: string, url: string): void;
   setRequestHeader(name: string, value: string): void;
-  /** A text body, or a value sent as its JSON text. Ignored for GET and HEAD. */
+  /**
+   * A text body, or a value sent as its JSON text. Ignored for GET and HEAD. Throws while
+   * 1,000 requests are waiting for their replies already.
+   */
   send(body?: unknown): void;
   abort(): void;
   /** Always null. */

@@ -45,6 +45,13 @@ export function testRoutes(options: TestRoutesOptions = {}): Hono<ServerEnv> {
     if (set && /^\w+$/.test(set)) c.header('set-cookie', `${set}=do-servidor; Path=/`);
     return c.json({ cookie: c.req.header('cookie') ?? null });
   });
+  routes.all('/http-only-cookie', (c) => {
+    // A session cookie as a server that sets it HttpOnly does: the page cannot see or replace it.
+    const name = c.req.query('name');
+    if (!name || !/^\w+$/.test(name)) return c.body(null, 400);
+    c.header('set-cookie', `${name}=do-servidor; Path=/; HttpOnly`);
+    return c.body(null, 204);
+  });
   routes.get('/harness.html', (c) => c.html(harnessPage));
   // {"action": "recebimento/registrar", "fault": "hold" | "cut"}: the next request of that
   // action runs, and then its reply is held past the client's time-out or its connection cut.

@@ -93,12 +93,17 @@ const harness = {
   },
 
   /**
-   * Milliseconds from handing `count` rows to insertList until a query issued right after it
-   * sees them all, once per run, on a table emptied before each run.
+   * Milliseconds from handing `count` rows to insertList until it answered (the batch has
+   * committed), and until a query issued right after it sees them all, once per run, on a
+   * table emptied before each run.
    */
-  async benchInsertList(count: number, runs: number): Promise<number[]> {
+  async benchInsertList(
+    count: number,
+    runs: number,
+  ): Promise<{ answered: number[]; seen: number[] }> {
     const rows = benchRows(count);
-    const durations: number[] = [];
+    const answered: number[] = [];
+    const seen: number[] = [];
     await service.execute('DROP TABLE IF EXISTS bench_rows');
     await service.execute(
       'CREATE TABLE bench_rows (id INTEGER PRIMARY KEY, code TEXT, description TEXT, amount INTEGER, price REAL)',
@@ -107,12 +112,13 @@ const harness = {
       await service.delete('bench_rows', undefined);
       const start = performance.now();
       await service.insertList('bench_rows', rows);
+      answered.push(performance.now() - start);
       const [{ n }] = await service.findBy('SELECT count(*) AS n FROM bench_rows');
-      durations.push(performance.now() - start);
+      seen.push(performance.now() - start);
       if (Number(n) !== count) throw new Error(`expected ${count} rows, found ${n}`);
     }
     await service.execute('DROP TABLE bench_rows');
-    return durations;
+    return { answered, seen };
   },
 
   /** Milliseconds of one `insert` of one row, `runs` times, on a table made for it. */

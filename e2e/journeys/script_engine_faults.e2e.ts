@@ -4,8 +4,9 @@ import { serveChangedScripts } from './support/script_release';
 
 // A module whose further script file went wrong: the stock query recurses deeper than the
 // engine's stack inside JSON, and the catalogue's synchronisation leaves a timer callback that
-// never ends. The terminal answers at once, without waiting for its Timeout, rebuilds its
-// script engine, and the operator goes on working.
+// never ends. The terminal answers the query at once, without waiting for its Timeout, and
+// rebuilds its script engine; the endless callback is cut off alone. The operator goes on
+// working.
 
 const brokenScripts = `
 globalThis.estoque.inicio = async function () {
@@ -45,7 +46,11 @@ test('a script that breaks the engine, and one that leaves a loop behind', async
   // The loop the synchronisation left behind is cut off in the background.
   await expect
     .poll(() =>
-      day.debugLog.some((line) => /script engine stopped: .*ran longer than 100 ms/.test(line)),
+      day.debugLog.some((line) =>
+        /setTimeout callback ran longer than 100 ms while no action was running and was cut off/.test(
+          line,
+        ),
+      ),
     )
     .toBe(true);
 

@@ -236,6 +236,25 @@ export function declareSqlContract(adapter: string, subject: () => Promise<SqlCo
       await db.run('COMMIT');
     });
 
+    it('fails a batch that fills the storage, keeping none of its rows', async () => {
+      const db = await open();
+      await db.run(schema);
+      await db.run("INSERT INTO items (code) VALUES ('before')");
+      const [{ page_count: pages }] = await db.query('PRAGMA page_count');
+      // The file may grow by one page: the storage is full after it.
+      await db.query(`PRAGMA max_page_count = ${Number(pages) + 1}`);
+      await expect(
+        db.batch([
+          { sql: 'INSERT INTO items (code) VALUES (?)', args: ['A'] },
+          { sql: 'INSERT INTO items (code, note) VALUES (?, ?)', args: ['B', 'x'.repeat(50_000)] },
+          { sql: 'INSERT INTO items (code) VALUES (?)', args: ['C'] },
+        ]),
+      ).rejects.toThrow(/database or disk is full/);
+      expect(await db.query('SELECT code FROM items')).toEqual([{ code: 'before' }]);
+      await db.run('BEGIN');
+      await db.run('COMMIT');
+    });
+
     it('runs calls issued together one at a time, in the order they were issued', async () => {
       const db = await open();
       const calls = [

@@ -8,14 +8,13 @@ import { CapturingDebugLog } from '../platform/node/memory_adapters';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { NodeSqlDatabase } from '../platform/node/sql_database';
 import { installPlatform } from '../platform/platform';
-import type { SqlDatabase } from '../platform/ports';
+import type { SqlConnection, SqlDatabase } from '../platform/ports';
 import {
   buildDelete,
   buildInsert,
   buildUpdate,
   DatabaseService,
   databaseFileName,
-  SqlNameError,
   sqlName,
 } from './database_service';
 import { sqliteKeywords } from './sqlite_keywords';
@@ -257,16 +256,70 @@ describe('DatabaseService', () => {
       ]);
     });
 
-    it('logs a batch whose commit fails, and keeps none of its rows', async () => {
-      await service.execute('PRAGMA foreign_keys = ON');
-      await service.execute('CREATE TABLE lots (id INTEGER PRIMARY KEY)');
-      await service.execute(
-        'CREATE TABLE moves (id INTEGER PRIMARY KEY, lot INTEGER REFERENCES lots (id) DEFERRABLE INITIALLY DEFERRED)',
-      );
-      expect(await service.insertList('moves', [{ lot: 1 }, { lot: 2 }])).toBe(true);
+    it('answers only once the batch has committed', async () => {
+      // The database holds the batch until the test lets it go, as a slow disk does.
+      await DatabaseService.resetForTests();
+      const files = new NodeSqlDatabase(folder);
+      let release: () => void = () => undefined;
+      const held = new Promise<void>((resolve) => {
+        release = resolve;
+      });
+      install({
+        open: async (name) => {
+          const connection = await files.open(name);
+          const batch = connection.batch.bind(connection);
+          return Object.assign(connection, {
+            batch: async (...args: Parameters<SqlConnection['batch']>) => {
+              await held;
+              return batch(...args);
+            },
+          });
+        },
+      });
+      let answered = false;
+      const written = service.insertList('items', [{ code: 'A' }]).then((result) => {
+        answered = true;
+        return result;
+      });
+      await new Promise((resolve) => setTimeout(resolve, 20));
+      expect(answered).toBe(false);
+      release();
+      expect(await written).toBe(true);
+      expect(await service.findBy('SELECT code FROM items')).toEqual([{ code: 'A' }]);
+    });
+
+    it.each([
+      [
+        'a deferred constraint fails the commit',
+        async () => {
+          await service.execute('PRAGMA foreign_keys = ON');
+          await service.execute('CREATE TABLE lots (id INTEGER PRIMARY KEY)');
+          await service.execute(
+            'CREATE TABLE moves (id INTEGER PRIMARY KEY, lot INTEGER REFERENCES lots (id) DEFERRABLE INITIALLY DEFERRED)',
+          );
+        },
+        'FOREIGN KEY constraint failed',
+      ],
+      [
+        'the storage is full',
+        async () => {
+          await service.execute('CREATE TABLE moves (id INTEGER PRIMARY KEY, lot)');
+          const [{ page_count: pages }] = await service.findBy('PRAGMA page_count');
+          await service.execute(`PRAGMA max_page_count = ${Number(pages) + 1}`);
+        },
+        'database or disk is full',
+      ],
+    ])('yields false and keeps none of the rows when %s', async (_case, setUp, error) => {
+      await setUp();
+      const rows = [{ lot: 1 }, { lot: 'x'.repeat(20_000) }, { lot: 2 }];
+      expect(await service.insertList('moves', rows)).toBe(false);
+      await expect(
+        service.insertMultipleEntitys([{ table: 'moves', values: rows }]),
+      ).rejects.toThrow(error);
       expect(await service.findBy('SELECT * FROM moves')).toEqual([]);
       expect(log.lines).toEqual([
-        'Batch of 2 rows into moves was not committed: FOREIGN KEY constraint failed',
+        `Batch of 3 rows into moves was not committed: ${error}`,
+        `Batch of 3 rows into moves was not committed: ${error}`,
       ]);
     });
   });
@@ -409,23 +462,46 @@ describe('DatabaseService', () => {
     });
 
     it.each([
-      '',
-      'with space',
-      'a"b',
-      '"open',
-      '"quoted"tail',
-      'main.',
-      '.produtos',
-      'main..produtos',
-      'a.b.c',
-      'main . produtos',
-      '9lives',
-      '$price',
-      "it's",
-      't (a) VALUES (1); DROP TABLE victims; --',
-    ])('refuses the name %j with an error that names it', (name) => {
-      expect(() => sqlName(name)).toThrow(SqlNameError);
-      expect(() => sqlName(name)).toThrow(`not a table or column name: ${JSON.stringify(name)}`);
+      ['with space', '"with space"'],
+      ['n-x', '"n-x"'],
+      ['a"b', '"a""b"'],
+      ['"open', '"""open"'],
+      ['"quoted"tail', '"""quoted""tail"'],
+      ['main.', '"main."'],
+      ['.produtos', '".produtos"'],
+      ['a.b.c', '"a.b.c"'],
+      ['main . produtos', '"main . produtos"'],
+      ['9lives', '"9lives"'],
+      ["it's", '"it\'s"'],
+      ['', '""'],
+      ['t (a) VALUES (1); DROP TABLE victims; --', '"t (a) VALUES (1); DROP TABLE victims; --"'],
+    ])('writes any other name %j as one quoted identifier, %s', (name, written) => {
+      expect(sqlName(name)).toBe(written);
+    });
+
+    it('commits the rows whose statements SQLite accepts, with spaced, dashed and keyword names', async () => {
+      await service.execute('CREATE TABLE "n-x" ("a b" INTEGER, "order" INTEGER, c INTEGER)');
+      expect(
+        await service.insertList('n-x', [{ 'a b': 1 }, { order: 2 }, { c: 3 }, { 'no such': 4 }]),
+      ).toBe(true);
+      await service.insertMultipleEntitys([
+        { table: 'n-x', values: [{ 'a b': 5, order: 6 }] },
+        { table: 'a b', values: [{ c: 7 }] },
+      ]);
+      expect(await service.insert('n-x', { 'a b': 8, c: 9 })).toBe(true);
+      expect(await service.update('n-x', '"a b" = 8', { 'a b': 80 })).toBe(1);
+      expect(await service.findBy('SELECT "a b" AS ab, "order" AS o, c FROM "n-x"')).toEqual([
+        { ab: 1, o: null, c: null },
+        { ab: null, o: 2, c: null },
+        { ab: null, o: null, c: 3 },
+        { ab: 5, o: 6, c: null },
+        { ab: 80, o: null, c: 9 },
+      ]);
+      expect(await service.delete('n-x', '"order" IS NOT NULL')).toBe(2);
+      expect(log.lines).toEqual([
+        'Row left out of table n-x: table n-x has no column named no such: {"no such":4}',
+        'Row left out of table a b: no such table: a b: {"c":7}',
+      ]);
     });
 
     it('reaches the tables of an attached database and of main by their qualified names', async () => {
@@ -464,28 +540,28 @@ describe('DatabaseService', () => {
     });
 
     it.each([
-      ['a table', 'victims; DROP TABLE victims; --', 'a'],
-      ['a table', 'x" (a) VALUES (1); DROP TABLE victims; --', 'a'],
-      ['a column', 'victims', 'a) VALUES (1); DROP TABLE victims; --'],
-      ['a column', 'victims', 'w] ; DROP TABLE victims'],
+      ['a table', 'victims; DROP TABLE victims; --', 'a', /no such table/],
+      ['a table', 'x" (a) VALUES (1); DROP TABLE victims; --', 'a', /no such table/],
+      ['a table', 'victims\u0000; DROP TABLE victims', 'a', /unrecognized token/],
+      ['a column', 'victims', 'a) VALUES (1); DROP TABLE victims; --', /no (such )?column/],
+      ['a column', 'victims', 'w] ; DROP TABLE victims', /no (such )?column/],
+      ['a column', 'victims', 'a" = 1; DROP TABLE victims; --', /no (such )?column/],
     ])(
-      'refuses a hostile name of %s in every operation and runs nothing',
-      async (_kind, table, column) => {
+      'writes a hostile name of %s as a name only, in every operation',
+      async (_kind, table, column, refused) => {
         await service.execute('CREATE TABLE victims (a)');
         await service.execute("INSERT INTO victims VALUES ('safe')");
-        const refused = /not a table or column name/;
         await expect(service.insert(table, { [column]: 'one' })).rejects.toThrow(refused);
-        await expect(service.insertList(table, [{ [column]: 'two' }])).rejects.toThrow(refused);
-        await expect(
-          service.insertMultipleEntitys([{ table, values: [{ [column]: 'three' }] }]),
-        ).rejects.toThrow(refused);
+        // A batch goes on past the statement SQLite refuses.
+        expect(await service.insertList(table, [{ [column]: 'two' }])).toBe(true);
+        await service.insertMultipleEntitys([{ table, values: [{ [column]: 'three' }] }]);
         await expect(service.update(table, undefined, { [column]: 'changed' })).rejects.toThrow(
           refused,
         );
         if (table !== 'victims')
           await expect(service.delete(table, undefined)).rejects.toThrow(refused);
         expect(await service.findBy('SELECT a FROM victims')).toEqual([{ a: 'safe' }]);
-        expect(log.lines).toEqual([]);
+        expect(log.lines).toHaveLength(2);
       },
     );
   });

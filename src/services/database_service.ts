@@ -30,59 +30,53 @@ function serialized<T>(work: () => Promise<T>): Promise<T> {
   return result;
 }
 
-// SQLite reads letters, digits, "_", "$" and every character beyond ASCII as part of a name.
+// A name SQLite reads as it stands: letters, digits and "_" (not first), "$", and characters
+// beyond ASCII are part of a name.
 const plainPart = /^[A-Za-z_\u0080-\u{10FFFF}][A-Za-z0-9_$\u0080-\u{10FFFF}]*$/u;
 const asciiPart = /^[A-Za-z_][A-Za-z0-9_$]*$/;
 // A part the scripts already wrote as one quoted identifier stays as they wrote it.
 const quotedPart = /"(?:[^"]|"")*"|\[[^\]]*\]|`(?:[^`]|``)*`/y;
 const barePart = /[^."[`]*/y;
 
-/** A name that is neither a plain nor a dotted identifier, refused before any statement. */
-export class SqlNameError extends Error {
-  constructor(name: string) {
-    super(
-      `not a table or column name: ${JSON.stringify(name)}; write a plain name (letters, digits and _), one qualified by its database (main.produtos), or one between double quotes`,
-    );
-    this.name = 'SqlNameError';
-  }
-}
-
-/** The dot-separated parts of a name, each a bare word or one quoted identifier. */
-function nameParts(name: string): string[] | undefined {
+/** The dot-separated parts of a qualified name, each a plain word or one quoted identifier. */
+function qualifiedParts(name: string): string[] | undefined {
   const parts: string[] = [];
   let position = 0;
   for (;;) {
     const pattern = '"[`'.includes(name[position]) ? quotedPart : barePart;
     pattern.lastIndex = position;
     const part = pattern.exec(name)?.[0] ?? '';
-    if (part === '') return undefined;
+    if (part === '' || (pattern === barePart && !plainPart.test(part))) return undefined;
     parts.push(part);
     position += part.length;
-    if (position === name.length) return parts;
+    if (position === name.length) return parts.length <= 2 ? parts : undefined;
     if (name[position] !== '.') return undefined;
     position += 1;
   }
 }
 
-function partName(part: string): string | undefined {
+/** One identifier between double quotes, its own double quotes doubled. */
+function quoted(name: string): string {
+  return `"${name.replaceAll('"', '""')}"`;
+}
+
+function partName(part: string): string {
   if ('"[`'.includes(part[0])) return part;
-  if (!plainPart.test(part)) return undefined;
   // Keywords and names beyond ASCII go between double quotes; they read the same to SQLite.
-  return asciiPart.test(part) && !sqliteKeywords.has(part.toLowerCase()) ? part : `"${part}"`;
+  return asciiPart.test(part) && !sqliteKeywords.has(part.toLowerCase()) ? part : quoted(part);
 }
 
 /**
- * A table or column name as it goes into a statement. Each part of a dotted name (a table of
- * an attached database, `main.produtos`) is written on its own: a keyword between double
- * quotes, a plain name unchanged, a part already quoted as it is. Anything else is refused, so
- * that a name from a script can never change what the statement does.
+ * A table or column name as it goes into a statement: always a name, never more of the
+ * statement. A plain name stays as it is, a keyword or a name beyond ASCII goes between double
+ * quotes, and each part of a qualified name (a table of an attached database, `main.produtos`,
+ * or a part the scripts quoted themselves) is written so on its own. Any other name (`saldo
+ * atual`, `n-x`, `it's`) is one quoted identifier with its double quotes doubled: SQLite finds
+ * the table or column of exactly that name, or fails the statement.
  */
 export function sqlName(name: string): string {
-  const parts = nameParts(name);
-  if (!parts || parts.length > 2) throw new SqlNameError(name);
-  const written = parts.map(partName);
-  if (written.some((part) => part === undefined)) throw new SqlNameError(name);
-  return written.join('.');
+  const parts = qualifiedParts(name);
+  return parts ? parts.map(partName).join('.') : quoted(name);
 }
 
 /** The value bound for a column. JSON kinds SQLite has no type for are stored as text. */
@@ -213,10 +207,10 @@ export class DatabaseService {
   }
 
   /**
-   * Inserts or replaces the rows in one transaction. Completes once the batch has been handed
-   * over: rows SQLite refuses are left out (each is written to the debug log with the
-   * database's error), and a later operation sees the committed rows. False, with nothing
-   * written, when a row has no columns.
+   * Inserts or replaces the rows in one transaction, and completes once it has committed: rows
+   * SQLite refuses are left out (each is written to the debug log with the database's error),
+   * the others are kept. False, with nothing written, when a row has no columns or when the
+   * batch could not be committed (a full storage).
    */
   async insertList(
     table: string | null | undefined,
@@ -226,21 +220,20 @@ export class DatabaseService {
     let statements: SqlStatement[];
     try {
       statements = values.map((row) => buildInsert(table, row));
-    } catch (error) {
-      // A refused name is the script's to hear about; a row without columns only yields false.
-      if (error instanceof SqlNameError) throw error;
+    } catch {
       return false;
     }
-    await this._handOver(
+    const failure = await this._commit(
       statements,
       values.map((row) => ({ table, row })),
     );
-    return true;
+    return failure === undefined;
   }
 
   /**
    * The rows of several tables in one transaction, table after table; requests without a
-   * table or without rows are skipped. Fails, writing nothing, when a row has no columns.
+   * table or without rows are skipped. Completes once the transaction has committed; fails,
+   * writing nothing, when a row has no columns or the batch could not be committed.
    */
   async insertMultipleEntitys(actions: readonly DatabaseEntities[]): Promise<void> {
     const statements: SqlStatement[] = [];
@@ -254,7 +247,8 @@ export class DatabaseService {
       }
     }
     if (statements.length === 0) return;
-    await this._handOver(statements, rows);
+    const failure = await this._commit(statements, rows);
+    if (failure !== undefined) throw failure;
   }
 
   /** Updates the matching rows; the number changed, 0 without a table or values. */
@@ -303,35 +297,43 @@ export class DatabaseService {
   }
 
   /**
-   * Queues the batch and completes when it has been handed to the database, without waiting
-   * for its commit; its outcome goes to the debug log only.
+   * Runs the batch and waits until its transaction has committed, so that whatever the caller
+   * is told has been kept. Rows SQLite refused go to the debug log; so does a batch that was
+   * not committed, whose error is the result. A database that cannot be opened fails the call.
    */
-  private _handOver(statements: SqlStatement[], rows: PendingRow[]): Promise<void> {
-    return new Promise((handedOver, failed) => {
-      const finished = this._withDatabase((db) => {
-        const outcomes = db.batch(statements);
-        handedOver();
-        return outcomes;
-      });
-      finished.then(
-        (outcomes) => {
-          const log = currentPlatform().debugLog;
-          outcomes.forEach((outcome, index) => {
-            if (outcome.ok) return;
-            const { table, row } = rows[index];
-            log.warn(`Row left out of table ${table}: ${outcome.error}: ${describeRow(row)}`);
-          });
-        },
-        (error: unknown) => {
-          // Before the hand-over this is the failed open, which the caller hears about.
-          failed(error);
-          const tables = [...new Set(rows.map((row) => row.table))].join(', ');
-          const message = error instanceof Error ? error.message : String(error);
-          currentPlatform().debugLog.error(
-            `Batch of ${rows.length} rows into ${tables} was not committed: ${message}`,
-          );
-        },
-      );
+  private async _commit(
+    statements: SqlStatement[],
+    rows: PendingRow[],
+  ): Promise<Error | undefined> {
+    const log = currentPlatform().debugLog;
+    const notCommitted = (error: unknown) => {
+      const tables = [...new Set(rows.map((row) => row.table))].join(', ');
+      const message = error instanceof Error ? error.message : String(error);
+      log.error(`Batch of ${rows.length} rows into ${tables} was not committed: ${message}`);
+    };
+    const outcome = await serialized(async () => {
+      let db: SqlConnection;
+      try {
+        db = await this._getDataBase();
+      } catch (error) {
+        notCommitted(error);
+        throw error;
+      }
+      try {
+        return { outcomes: await db.batch(statements) };
+      } catch (error) {
+        return { failure: error instanceof Error ? error : new Error(String(error)) };
+      }
     });
+    if ('failure' in outcome) {
+      notCommitted(outcome.failure);
+      return outcome.failure;
+    }
+    outcome.outcomes.forEach((result, index) => {
+      if (result.ok) return;
+      const { table, row } = rows[index];
+      log.warn(`Row left out of table ${table}: ${result.error}: ${describeRow(row)}`);
+    });
+    return undefined;
   }
 }

@@ -348,6 +348,35 @@ describe('PersistenceService on a settings file', () => {
     await expect(reopened.hasDebugger()).resolves.toBe(true);
     await expect(reopened.getColorTheme()).resolves.toBe(255);
   });
+
+  it.each<[string, (settings: PersistenceService) => Promise<void>, Record<string, StoredValue>]>([
+    [
+      'the session',
+      (settings) => settings.saveJSessionId('JSESSIONID=abc'),
+      { JSESSIONID: 'JSESSIONID=abc' },
+    ],
+    ['a data value', (settings) => settings.saveDataValue('lote', '7'), { lote: '7' }],
+    ['a removal', (settings) => settings.removeDataValue('USER'), {}],
+    [
+      'the colour theme',
+      (settings) => settings.saveColorTheme(0x00796b),
+      { COLOR_THEME: 0x00796b },
+    ],
+    [
+      'the connection settings',
+      (settings) => settings.saveConfigs(new Map([[FieldConfigType.URL, 'wms-server']])),
+      { URL: 'wms-server' },
+    ],
+  ])('answers a save of %s once the store has written it', async (_case, save, written) => {
+    const path = join(mkdtempSync(join(tmpdir(), 'settings-')), 'settings.json');
+    writeFileSync(path, JSON.stringify({ USER: 'maria' }));
+    const settings = new PersistenceService(new FileKeyValueStore(path));
+    await settings.getLoggedUser();
+    await save(settings);
+    const stored = JSON.parse(readFileSync(path, 'utf8'));
+    expect(stored).toMatchObject(written);
+    if (Object.keys(written).length === 0) expect(stored).toEqual({});
+  });
 });
 
 describe('PersistenceServiceManager.instance', () => {

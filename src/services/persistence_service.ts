@@ -26,6 +26,15 @@ function loadingText(action: string, value: unknown): string {
 }
 
 /**
+ * Waits until the store has written what it was given, so that a save is answered once it
+ * survives a reload or a killed page (the session, encrypted first, may take a moment). A
+ * failed write is the store's to log; no save reports it.
+ */
+async function written(store: KeyValueStore): Promise<void> {
+  await store.flush().catch(() => undefined);
+}
+
+/**
  * The settings store: the connection settings, the server addresses and session, the emergency
  * banner, the script file list, the loading texts and the scripts' own data values, on top of
  * the platform's key-value store. Values of the wrong kind under a key (scripts may write any
@@ -55,11 +64,15 @@ export class PersistenceService {
   }
 
   private async save(key: string, value: string | boolean | number): Promise<void> {
-    (await this.store).set(key, value);
+    const store = await this.store;
+    store.set(key, value);
+    await written(store);
   }
 
   private async remove(key: string): Promise<void> {
-    (await this.store).remove(key);
+    const store = await this.store;
+    store.remove(key);
+    await written(store);
   }
 
   /** The stored connection setting: "" or false when nothing (or the wrong kind) is stored. */
@@ -79,6 +92,7 @@ export class PersistenceService {
         store.set(storageKey(member), value);
       }
     }
+    await written(store);
   }
 
   async saveCompleteUrl(url: string): Promise<void> {
@@ -143,6 +157,7 @@ export class PersistenceService {
     const store = await this.store;
     SystemInfo.colorTheme = colorTheme;
     store.set(Keys.COLOR_THEME, colorTheme);
+    await written(store);
   }
 
   getColorTheme(): Promise<number | undefined> {
@@ -154,6 +169,7 @@ export class PersistenceService {
     const store = await this.store;
     SystemInfo.emergencyText = text;
     store.set(Keys.EMERGENCY_TEXT, text);
+    await written(store);
   }
 
   getEmergencyText(): Promise<string | undefined> {
@@ -171,6 +187,7 @@ export class PersistenceService {
     const store = await this.store;
     SystemInfo.emergencyColor = colorFromHex(hexColor);
     store.set(Keys.EMERGENCY_COLOR, hexColor);
+    await written(store);
   }
 
   /** The stored colour, or opaque red when none is stored or the stored text is no colour. */

@@ -10,6 +10,7 @@ import type {
   SqlStatement,
   SqlValue,
 } from '../ports';
+import { isStorageFailureCode } from '../sql_storage_failure';
 
 type Statement = Database.Statement<unknown[], Record<string, unknown>>;
 
@@ -100,6 +101,11 @@ class NodeSqlConnection implements SqlConnection {
       try {
         outcomes.push({ ok: true, result: this.runNow(sql, args ?? []) });
       } catch (error) {
+        // Nothing after a failure of the storage could be kept either: the batch fails whole.
+        if (isStorageFailureCode((error as { code?: string }).code)) {
+          this.rollBack();
+          throw error;
+        }
         const message = messageOf(error);
         outcomes.push({ ok: false, error: message });
         if (!this.db.inTransaction) {
@@ -116,14 +122,18 @@ class NodeSqlConnection implements SqlConnection {
     try {
       this.db.exec('COMMIT');
     } catch (error) {
-      try {
-        if (this.db.inTransaction) this.db.exec('ROLLBACK');
-      } catch {
-        // SQLite has already ended the transaction.
-      }
+      this.rollBack();
       throw error;
     }
     return outcomes;
+  }
+
+  private rollBack(): void {
+    try {
+      if (this.db.inTransaction) this.db.exec('ROLLBACK');
+    } catch {
+      // SQLite has already ended the transaction.
+    }
   }
 
   async close(): Promise<void> {

@@ -31,6 +31,8 @@ const otherOriginCheckMs = 5_000;
  */
 export class WebHttpClient implements HttpClient {
   private warnedCrossOrigin = false;
+  /** Cookie names already named in the debug log as not taking the stored text. */
+  private readonly refusedCookies = new Set<string>();
 
   constructor(private readonly log?: DebugLog) {}
 
@@ -50,7 +52,7 @@ export class WebHttpClient implements HttpClient {
     let credentials: RequestCredentials = 'omit';
     if (url.origin === location.origin) {
       if (cookie) {
-        replaceDocumentCookies(cookie, url.protocol === 'https:');
+        this.reportRefused(replaceDocumentCookies(cookie, url.protocol === 'https:'));
         credentials = 'same-origin';
       } else if (request.credentials !== 'omit') {
         // The client's own request without a session: nothing of an earlier one may go along.
@@ -93,6 +95,24 @@ export class WebHttpClient implements HttpClient {
       throw deadline.failure(error);
     } finally {
       deadline.clear();
+    }
+  }
+
+  /**
+   * Names, once until it takes the stored text again, each cookie of the session that the
+   * page's cookie store did not take: a cookie of that name the page cannot see (the server
+   * set it HttpOnly) is in the way, and the server gets that one instead of the stored session.
+   */
+  private reportRefused(refused: readonly string[]): void {
+    for (const name of [...this.refusedCookies]) {
+      if (!refused.includes(name)) this.refusedCookies.delete(name);
+    }
+    for (const name of refused) {
+      if (this.refusedCookies.has(name)) continue;
+      this.refusedCookies.add(name);
+      this.log?.warn(
+        `the session cookie ${name} cannot be set for the terminal server: a cookie of that name that this page cannot see (set HttpOnly by the server) is in the way, and the server receives that one instead of the stored session; the server must not set its session cookie HttpOnly`,
+      );
     }
   }
 
@@ -148,9 +168,10 @@ export function parseCookieText(text: string): [string, string][] {
  * Makes the document's cookies (those a page can see) exactly the pairs of `text`. The Cookie
  * Store API exists only in secure contexts, and a terminal server on the warehouse network is
  * often plain http, so the cookies are written through `document.cookie`; synchronously, so
- * they are in place before the request leaves.
+ * they are in place before the request leaves. Gives the names of the pairs the store did
+ * not take.
  */
-function replaceDocumentCookies(text: string, secure: boolean): void {
+function replaceDocumentCookies(text: string, secure: boolean): string[] {
   const wanted = new Map(parseCookieText(text));
   const present = parseCookieText(document.cookie);
   // The same session as the last request: nothing to write (a write costs the next request).
@@ -158,7 +179,7 @@ function replaceDocumentCookies(text: string, secure: boolean): void {
     present.length === wanted.size &&
     present.every(([name, value]) => wanted.get(name) === value)
   ) {
-    return;
+    return [];
   }
   const attributes = `; path=/; SameSite=Strict${secure ? '; Secure' : ''}`;
   const writes = [
@@ -169,4 +190,6 @@ function replaceDocumentCookies(text: string, secure: boolean): void {
     // biome-ignore lint/suspicious/noDocumentCookie: see above; the pairs come from a cookie header
     document.cookie = write;
   }
+  const taken = new Map(parseCookieText(document.cookie));
+  return [...wanted].filter(([name, value]) => taken.get(name) !== value).map(([name]) => name);
 }

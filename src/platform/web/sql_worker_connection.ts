@@ -2,6 +2,7 @@
 // stepped straight through the WebAssembly exports, and batches in one transaction.
 import type sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { SqlRow, SqlRunResult, SqlValue } from '../ports';
+import { isStorageFailureCode } from '../sql_storage_failure';
 import type { SqlBatchReply, SqlBatchRequest } from './sql_worker';
 
 export type Sqlite3 = Awaited<ReturnType<typeof sqlite3InitModule>>;
@@ -14,6 +15,21 @@ const statementCacheSize = 64;
 export function messageOf(error: unknown): string {
   const text = error instanceof Error ? error.message : String(error);
   return text.replace(/^SQLITE_[A-Z_]+: sqlite3 result code \d+: /, '');
+}
+
+/** A statement SQLite failed, with the result code it failed with. */
+class StatementError extends Error {
+  constructor(
+    message: string,
+    readonly resultCode: number,
+  ) {
+    super(message);
+  }
+}
+
+/** Did the storage below SQLite fail (full, failing, read-only), rather than the statement? */
+function isStorageFailure(error: unknown): boolean {
+  return isStorageFailureCode((error as { resultCode?: number } | undefined)?.resultCode);
 }
 
 // Only whitespace, semicolons and comments may follow the one statement of a call.
@@ -77,7 +93,7 @@ export class Connection {
     const error = code === SQLITE_DONE ? undefined : this.sqlite3.capi.sqlite3_errmsg(this.db);
     c.sqlite3_reset(statement);
     c.sqlite3_clear_bindings(statement);
-    if (error !== undefined) throw new Error(error);
+    if (error !== undefined) throw new StatementError(error, code);
     const changed = c.sqlite3_total_changes(this.pointer) !== before;
     return {
       changes: changed ? c.sqlite3_changes(this.pointer) : 0,
@@ -117,6 +133,11 @@ export class Connection {
         reply.changes[index] = result.changes;
         reply.rowIds[index] = result.lastInsertRowId;
       } catch (error) {
+        // Nothing after a failure of the storage could be kept either: the batch fails whole.
+        if (isStorageFailure(error)) {
+          this.rollBack();
+          throw error;
+        }
         const message = messageOf(error);
         if (!this.inTransaction()) {
           for (let earlier = since; earlier < index; earlier += 1) {

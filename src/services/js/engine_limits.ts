@@ -22,18 +22,20 @@ export const moduleMemoryCeilingBytes = moduleMemoryMaximumBytes - 64 * 1024 * 1
 export const pendingJobsPollMs = 20;
 /**
  * How long one piece of work a script left behind (a timer callback, a request's handlers) may
- * run while no action runs: the operator is looking at a screen, and the thread is theirs.
+ * run while no action runs: the operator is looking at a screen, and the thread is theirs. The
+ * work is cut off there; the scripts keep their state.
  */
 export const backgroundWorkLimitMs = 100;
 /**
  * And all of it together may take at most this much of any second (`backgroundWindowMs`), so
- * that a chain of callbacks each under the limit does not keep the thread either.
+ * that a chain of callbacks each under the limit does not keep the thread either: what comes
+ * after waits for the next second.
  */
 export const backgroundShareMs = 500;
 const backgroundWindowMs = 1_000;
-/** More pending timers than this is a flood, not a program: the engine is stopped. */
+/** More pending timers than this is a flood, not a program: `setTimeout` refuses the next. */
 export const maxPendingTimers = 10_000;
-/** The same for requests waiting for their replies. */
+/** The same for requests waiting for their replies: `send` refuses the next. */
 export const maxPendingRequests = 1_000;
 /** Node and browsers fire a longer timer at once; the script's timer then simply never fires. */
 export const longestTimerMs = 2_147_483_647;
@@ -57,15 +59,25 @@ export class BackgroundShare {
 
   constructor(private readonly now: () => number) {}
 
-  /** Counts work that began at `started` and ends now; why it took too much, if it did. */
-  charge(started: number): string | undefined {
+  /** How long work about to start at `now` must wait for the next window; 0 when it may run. */
+  waitMs(now: number): number {
+    if (this.spentMs <= backgroundShareMs) return 0;
+    const windowEnd = this.windowStart + backgroundWindowMs;
+    return now < windowEnd ? windowEnd - now : 0;
+  }
+
+  /**
+   * Counts work that began at `started` and ends now; true when it used up the window's
+   * share, so that what follows waits.
+   */
+  charge(started: number): boolean {
     const now = this.now();
     if (now - this.windowStart >= backgroundWindowMs) {
       this.windowStart = started;
       this.spentMs = 0;
     }
+    const before = this.spentMs;
     this.spentMs += now - started;
-    if (this.spentMs <= backgroundShareMs) return undefined;
-    return `work left behind by actions took more than ${backgroundShareMs} ms of one second`;
+    return before <= backgroundShareMs && this.spentMs > backgroundShareMs;
   }
 }

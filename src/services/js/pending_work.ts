@@ -4,7 +4,7 @@ import type { ScriptReply, ScriptRequest } from './script_http';
 /**
  * The timers and requests a script started that have not fired or finished yet. Neither a
  * timer that fires nor a reply that arrives after `clear` reaches anyone; more pending than
- * the limits allow is a flood, which the engine stops for.
+ * the limits allow is a flood, and the one over the limit is refused to the script.
  */
 export class PendingWork {
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -12,11 +12,11 @@ export class PendingWork {
 
   constructor(private readonly sendRequest: (request: ScriptRequest) => Promise<ScriptReply>) {}
 
-  /** Calls `fire` once after `milliseconds`; why the engine must stop, when that is a flood. */
+  /** Calls `fire` once after `milliseconds`; why the timer was refused, when it was. */
   startTimer(milliseconds: number, fire: () => void): string | undefined {
     if (milliseconds > longestTimerMs) return undefined;
     if (this.timers.size >= maxPendingTimers) {
-      return `more than ${maxPendingTimers} timers were pending: a flood of setTimeout was cut off`;
+      return `setTimeout refused: ${maxPendingTimers} timers are pending already`;
     }
     const timer = setTimeout(
       () => {
@@ -28,14 +28,17 @@ export class PendingWork {
     return undefined;
   }
 
-  /** Sends the request at once and hands its reply to `finished`, unless it was aborted. */
+  /**
+   * Sends the request at once and hands its reply to `finished`, unless it was aborted; why
+   * the request was refused, when it was.
+   */
   startRequest(
     id: number,
     request: ScriptRequest,
     finished: (reply: ScriptReply) => void,
   ): string | undefined {
     if (this.requests.size >= maxPendingRequests) {
-      return `more than ${maxPendingRequests} requests were pending: a flood of requests was cut off`;
+      return `request refused: ${maxPendingRequests} requests are waiting for their replies already`;
     }
     this.requests.add(id);
     this.sendRequest(request).then((reply) => {

@@ -1,6 +1,7 @@
 import type { QuickJSContext, QuickJSHandle, QuickJSRuntime } from 'quickjs-emscripten-core';
 import {
   BackgroundShare,
+  backgroundShareMs,
   backgroundWorkLimitMs,
   engineMemoryLimitBytes,
   engineStackSizeBytes,
@@ -208,25 +209,24 @@ export class ScriptEngine {
     return encodeValue(answer.value);
   }
 
-  private startTimer(id: number, milliseconds: number): void {
+  private startTimer(id: number, milliseconds: number): string | undefined {
     const door = this.door;
-    const flood = this.pending.startTimer(milliseconds, () =>
-      door.engine?.deliver('timer', id, ''),
-    );
-    if (flood) this.stop({ kind: 'broken', reason: flood });
+    return this.pending.startTimer(milliseconds, () => door.engine?.deliver('timer', id, ''));
   }
 
-  private startRequest(id: number, requestText: string): void {
+  private startRequest(id: number, requestText: string): string | undefined {
     const door = this.door;
-    const flood = this.pending.startRequest(id, JSON.parse(requestText) as ScriptRequest, (reply) =>
+    return this.pending.startRequest(id, JSON.parse(requestText) as ScriptRequest, (reply) =>
       door.engine?.deliver('http', id, JSON.stringify(reply)),
     );
-    if (flood) this.stop({ kind: 'broken', reason: flood });
   }
 
   /**
    * Hands a settled channel, a fired timer or a finished request to the environment. While an
-   * action's call runs, the work shares its deadline; otherwise it has a short one of its own.
+   * action's call runs, the work shares its deadline, and running past it is the action's
+   * time-out. Otherwise it has a short deadline of its own, past which only this work is cut
+   * off: the scripts keep their globals and their other timers. Work left behind that has used
+   * up its share of the second waits for the next one.
    */
   private deliver(kind: Delivery, id: number, payload: string): void {
     if (!this.alive) return;
@@ -243,6 +243,14 @@ export class ScriptEngine {
     }
     const background = this.actionDeadline === undefined;
     const started = this.host.now();
+    if (background) {
+      const waitMs = this.background.waitMs(started);
+      if (waitMs > 0) {
+        const door = this.door;
+        setTimeout(() => door.engine?.deliver(kind, id, payload), waitMs);
+        return;
+      }
+    }
     const deadline = this.actionDeadline ?? started + backgroundWorkLimitMs;
     const outcome = this.enter(deadline, () => {
       const context = this.context;
@@ -268,22 +276,24 @@ export class ScriptEngine {
     });
     if (outcome && !(outcome instanceof HostFailure)) {
       const what = describeDelivery(kind);
-      if (isInterrupt(outcome)) {
-        this.stop({
-          kind: 'timedOut',
-          reason: background
-            ? `${what} ran longer than ${backgroundWorkLimitMs} ms while no action was running`
-            : `${what} ran past the action's time-out`,
-        });
+      if (isInterrupt(outcome) && background && !this.stopped) {
+        this.host.log(
+          'error',
+          `${what} ran longer than ${backgroundWorkLimitMs} ms while no action was running and was cut off; the scripts keep their state and their other timers`,
+        );
+      } else if (isInterrupt(outcome)) {
+        this.stop({ kind: 'timedOut', reason: `${what} ran past the action's time-out` });
       } else if (isOutOfMemory(outcome)) {
         this.stop({ kind: 'outOfMemory', reason: `${what} ran out of memory` });
       } else {
         this.host.log('error', `${outcome.name}: ${outcome.message}`);
       }
     }
-    if (background) {
-      const overrun = this.background.charge(started);
-      if (overrun) this.stop({ kind: 'timedOut', reason: overrun });
+    if (background && this.alive && this.background.charge(started)) {
+      this.host.log(
+        'warn',
+        `work left behind by actions took more than ${backgroundShareMs} ms of one second; what follows waits for the next second`,
+      );
     }
     if (kind !== 'sweep') this.wake?.();
   }

@@ -20,7 +20,7 @@ export interface ScriptEngineHost {
   now(): number;
   /**
    * The engine stopped for good while no action was running (work a script left behind ran
-   * too long, flooded the engine or broke it). Called once, after the engine was cut off.
+   * out of memory or broke it). Called once, after the engine was cut off.
    */
   engineFailed(fault: EngineFault): void;
 }

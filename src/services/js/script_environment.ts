@@ -82,8 +82,10 @@ export const scriptEnvironmentSource = `(function (native) {
     // A delay that is not a whole number never fires, and there is no handle to cancel with.
     if (typeof delay !== 'number' || !Number.isInteger(delay)) return;
     const id = nextTimer++;
+    // Too many timers pending: this one is refused, and the script hears why.
+    const refused = native.setTimer(id, delay);
+    if (refused) throw new Error(refused);
     timers.set(id, callback);
-    native.setTimer(id, delay);
   }
 
   const methods = ['GET', 'POST', 'PUT', 'DELETE', 'PATCH', 'HEAD'];
@@ -145,15 +147,16 @@ export const scriptEnvironmentSource = `(function (native) {
         text = typeof body === 'string' ? body : JSON.stringify(body);
       }
       const id = nextRequest++;
-      this._id = id;
-      requests.set(id, this);
-      native.httpSend(id, JSON.stringify({
+      const refused = native.httpSend(id, JSON.stringify({
         method: this._method,
         url: this._url,
         headers: this._headers,
         body: text,
         timeout: typeof this.timeout === 'number' && this.timeout > 0 ? this.timeout : 0,
       }));
+      if (refused) throw new Error(refused);
+      this._id = id;
+      requests.set(id, this);
       this._fire('loadstart');
     }
 

@@ -6,8 +6,10 @@ export interface EnvironmentNatives {
   /** A `sendMessage` call; answers the JSON text the environment reads. */
   send(channel: string, text: string): string;
   log(level: 'log' | 'warn' | 'error', line: string): void;
-  setTimer(id: number, milliseconds: number): void;
-  httpSend(id: number, requestText: string): void;
+  /** Starts a timer; why it was refused, when it was. */
+  setTimer(id: number, milliseconds: number): string | undefined;
+  /** Sends a request; why it was refused, when it was. */
+  httpSend(id: number, requestText: string): string | undefined;
   httpAbort(id: number): void;
 }
 
@@ -32,14 +34,14 @@ export function installEnvironment(
     natives.log(context.getString(level) as 'log' | 'warn' | 'error', context.getString(line));
     return undefined;
   });
-  define('setTimer', (id, milliseconds) => {
-    natives.setTimer(context.getNumber(id), context.getNumber(milliseconds));
-    return undefined;
-  });
-  define('httpSend', (id, request) => {
-    natives.httpSend(context.getNumber(id), context.getString(request));
-    return undefined;
-  });
+  define('setTimer', (id, milliseconds) =>
+    context.newString(
+      natives.setTimer(context.getNumber(id), context.getNumber(milliseconds)) ?? '',
+    ),
+  );
+  define('httpSend', (id, request) =>
+    context.newString(natives.httpSend(context.getNumber(id), context.getString(request)) ?? ''),
+  );
   define('httpAbort', (id) => {
     natives.httpAbort(context.getNumber(id));
     return undefined;
