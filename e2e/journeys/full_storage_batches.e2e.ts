@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../csp';
 import { batchRows, RecordingTerminal } from './support/durability';
 import { lanAddress, port } from './support/lan';
 

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from '../csp';
 import { RecordingTerminal } from './support/durability';
 
 // What the scripts keep while they run: the rows of a batch whose names need quoting, and the

@@ -1,5 +1,6 @@
-import { expect, type Page, test } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
+import { expect, test } from '../csp';
 import { lanAddress, serverName } from './support/lan';
 
 // A terminal server that sets its session cookie HttpOnly wins over the session the scripts
