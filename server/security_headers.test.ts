@@ -89,7 +89,7 @@ describe('the security headers', () => {
   });
 
   it("let only the preview's schema check compile code from text", async () => {
-    expect((await send('GET', '/preview.html')).security).toEqual({
+    expect((await send('GET', '/preview/')).security).toEqual({
       ...expectedHeaders,
       'content-security-policy': previewPolicy,
     });

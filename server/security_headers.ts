@@ -27,7 +27,10 @@ export const previewPolicy = contentSecurityPolicy.replace(
   "'wasm-unsafe-eval' 'unsafe-eval'",
 );
 
-const policyOfPath: Record<string, string> = { '/preview.html': previewPolicy };
+/** The preview is served from its own build under /preview/. */
+function policyOfPath(path: string): string {
+  return path.startsWith('/preview/') ? previewPolicy : contentSecurityPolicy;
+}
 
 export interface SecurityHeadersOptions {
   /** Where browsers post a report of anything the policy blocked (end-to-end tests). */
@@ -44,7 +47,7 @@ export function securityHeaders(
   options: SecurityHeadersOptions = {},
 ): MiddlewareHandler<ServerEnv> {
   const headersFor = (path: string): Record<string, string> => {
-    const policy = policyOfPath[path] ?? contentSecurityPolicy;
+    const policy = policyOfPath(path);
     return {
       'content-security-policy': options.reportUri
         ? `${policy}; report-uri ${options.reportUri}`

@@ -71,7 +71,7 @@ test('no other site frames the client, the preview or the provisioning sheet', a
 }) => {
   // Another origin than the server's own address: a page of some other site.
   await page.goto(`http://${serverName}:${port}/__test__/harness.html`);
-  const framed = ['/', '/preview.html', '/provisioning'];
+  const framed = ['/', '/preview/', '/provisioning'];
   await page.evaluate(
     ({ origin, paths }) => {
       for (const path of paths) {

@@ -8,8 +8,11 @@ import {
   expect,
   type Page,
 } from '@playwright/test';
+import { mainScriptFile } from '../../../src/services/js/script_files';
+import { releaseManifestFile } from '../../../src/services/js/script_release_manifest';
 import { walkTo } from '../shell_support';
 import { accessCode } from './day';
+import { signedReleaseOf } from './script_release';
 
 // A terminal whose main script file is a small module of the test's own, served in place of
 // the demo module's: its screen "Gravações" takes a command in its one field, runs it through
@@ -160,12 +163,20 @@ export class RecordingTerminal {
     this.page.on('console', (message) => this.debugLog.push(message.text()));
   }
 
-  /** Serves the test module's main script file in place of the demo module's, to every page. */
+  /**
+   * Serves the test module's main script file in place of the demo module's, to every page,
+   * in a release of its own signed with the demo script key, as the demo client requires.
+   */
   async serveScripts(): Promise<void> {
+    const manifest = signedReleaseOf({ [mainScriptFile]: scripts });
     await this.context.route(
-      (url) => url.pathname.endsWith('/varno_terminal_mobile/varnoTerminal.js'),
+      (url) => url.pathname.endsWith(`/varno_terminal_mobile/${mainScriptFile}`),
       (route) =>
         route.fulfill({ body: scripts, contentType: 'application/javascript; charset=utf-8' }),
+    );
+    await this.context.route(
+      (url) => url.pathname.endsWith(`/varno_terminal_mobile/${releaseManifestFile}`),
+      (route) => route.fulfill({ body: manifest, contentType: 'application/json; charset=utf-8' }),
     );
   }
 

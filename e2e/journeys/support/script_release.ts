@@ -42,6 +42,22 @@ async function resignedManifest(route: Route, changes: Changes): Promise<string>
 }
 
 /**
+ * The manifest of a release of exactly these files (by name, their text), issued now and
+ * signed with the demo script key: what a test module of its own is served with.
+ */
+export function signedReleaseOf(files: Record<string, string>): string {
+  const release: ScriptRelease = {
+    version: 'teste',
+    issuedAt: Math.floor(Date.now() / 1000),
+    files: Object.entries(files).map(([name, text]) => ({
+      name,
+      sha256: createHash('sha256').update(text).digest('hex'),
+    })),
+  };
+  return encodeReleaseManifest(release, readProvisioningKey(demoScriptSigningKeyFile).sign);
+}
+
+/**
  * Serves the module's script files with `changes` applied (by file name, the server's text in,
  * the served text out), in a release signed with the demo script key.
  */
