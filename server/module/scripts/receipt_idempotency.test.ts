@@ -35,8 +35,11 @@ describe('the receipt through the scripts', () => {
     expect(await confirm('24')).toEqual(['Verifique se existe conexão com a internet.']);
     expect(receipts()).toBe(before + 1);
     // What the scripts keep for the retry tells nothing of the receipt itself.
+    // (A key and a time are digits and letters at random: only the values' own texts and
+    // the names of what is kept can be told apart from them.)
     const kept = String(terminal.t.store.get('RECEBIMENTO_IDEMPOTENCY_KEY'));
-    expect(kept).not.toMatch(/L2612|24|2030/);
+    expect(Object.keys(JSON.parse(kept)).sort()).toEqual(['intent', 'key', 'sentAt']);
+    expect(kept).not.toMatch(/L2612|2030-01-31|quantidade/);
 
     expect(await confirm('24')).toEqual([registered('24')]);
     expect(terminal.sounds).toEqual(['error', 'success']);
