@@ -1,5 +1,6 @@
 import { canTakeFocus, focusHomeIn, typingFields } from './focus_node';
 import { isReservedKey } from './key_listener';
+import { finishPendingBuilds } from './pending_build';
 
 // The terminal's keypad is never deaf. Operators tap with a glove, scroll with a thumb and go
 // back to the keypad and the scanner; whatever holds the focus then, or nothing, every key
@@ -14,6 +15,9 @@ import { isReservedKey } from './key_listener';
 // - Up and Down walk the controls of the page's walk area (its body, a drawer's entries, a
 //   sheet) wherever the control under the focus does not use them itself.
 // - A tap on no control leaves the focus where it was, or gives it back to the focus home.
+// - A key pressed while part of the page is still to come (a long screen's body) first has
+//   the page finished (see pending_build.ts), and then goes where the focus is on the finished
+//   page: the field its focus rule names, the option number, the carousel.
 
 /** Marks the part of a page, a drawer or a sheet whose controls Up and Down walk. */
 export const arrowWalkArea = { 'data-arrow-walk': '' } as const;
@@ -175,17 +179,21 @@ function onKeyDownCapture(event: KeyboardEvent): void {
   // The terminal's function keys and Escape never reload, search or leave the page.
   if (isReservedKey(event.key)) event.preventDefault();
   const target = event.target as Element;
+  // Finishing the page may have moved the focus; the key belongs where it is now.
+  const active = finishPendingBuilds(route) ? target.ownerDocument.activeElement : null;
+  const holder = active instanceof HTMLElement && route.contains(active) ? active : target;
   let destination: HTMLElement | undefined;
-  if (!route.contains(target)) {
+  if (!route.contains(holder)) {
     destination = (isWalkKey(event) ? lastFocusedIn(route) : undefined) ?? homeOf(route);
   } else if (
     typesCharacter(event) &&
-    !isEditable(target) &&
-    !(event.key === ' ' && target.matches(spaceActivated))
+    !isEditable(holder) &&
+    !(event.key === ' ' && holder.matches(spaceActivated))
   ) {
     const home = homeOf(route);
     if (home && isEditable(home)) destination = home;
   }
+  if (!destination && holder !== target) destination = holder as HTMLElement;
   if (destination && destination !== target) retarget(event, destination);
 }
 
