@@ -13,7 +13,8 @@ import { finishPendingBuilds } from './pending_build';
 // - Typing while a button, a check box or the page itself holds the focus goes to the focus
 //   home, when that is a field to type into: a scan is never lost on a button.
 // - Up and Down walk the controls of the page's walk area (its body, a drawer's entries, a
-//   sheet) wherever the control under the focus does not use them itself.
+//   sheet) wherever the control under the focus does not use them itself; Left and Right walk
+//   the buttons of a row of them (a dialog's "Não" and "Sim").
 // - A tap on no control leaves the focus where it was, or gives it back to the focus home.
 // - A key pressed while part of the page is still to come (a long screen's body) first has
 //   the page finished (see pending_build.ts), and then goes where the focus is on the finished
@@ -21,6 +22,9 @@ import { finishPendingBuilds } from './pending_build';
 
 /** Marks the part of a page, a drawer or a sheet whose controls Up and Down walk. */
 export const arrowWalkArea = { 'data-arrow-walk': '' } as const;
+
+/** Marks a row of buttons side by side, which Left and Right walk. */
+export const arrowRow = { 'data-arrow-row': '' } as const;
 
 const walkAreaSelector = '[data-arrow-walk]';
 /** What a tap may give the focus to or press; everything else keeps the focus where it is. */
@@ -82,6 +86,16 @@ function typesCharacter(event: KeyboardEvent): boolean {
 function isWalkKey(event: KeyboardEvent): boolean {
   return (
     (event.key === 'ArrowDown' || event.key === 'ArrowUp') &&
+    !event.ctrlKey &&
+    !event.metaKey &&
+    !event.altKey &&
+    !event.shiftKey
+  );
+}
+
+function isRowKey(event: KeyboardEvent): boolean {
+  return (
+    (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
     !event.ctrlKey &&
     !event.metaKey &&
     !event.altKey &&
@@ -198,16 +212,31 @@ function onKeyDownCapture(event: KeyboardEvent): void {
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.defaultPrevented || !isWalkKey(event)) return;
+  if (event.defaultPrevented) return;
+  const walk = isWalkKey(event);
+  if (!walk && !isRowKey(event)) return;
   const target = event.target;
   if (!(target instanceof HTMLElement) || target instanceof HTMLTextAreaElement) return;
   if (target.isContentEditable || target instanceof HTMLSelectElement) return;
   const navigator = navigatorOf(target);
   const route = navigator && currentRoute(navigator);
   if (!route?.contains(target)) return;
+  let next: HTMLElement | undefined;
+  if (walk) {
+    next = walkTarget(route, target, event.key === 'ArrowDown');
+  } else {
+    // Left and Right belong to a field's caret, and walk only a row of buttons.
+    const row = target.closest('[data-arrow-row]');
+    if (!row || isEditable(target)) return;
+    const stops = Array.from(row.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+      (element) => element.tabIndex >= 0 && canTakeFocus(element),
+    );
+    const index = stops.indexOf(target);
+    if (index < 0) return;
+    next = stops[index + (event.key === 'ArrowRight' ? 1 : -1)];
+  }
   // The arrows would otherwise move the caret or scroll the page.
   event.preventDefault();
-  const next = walkTarget(route, target, event.key === 'ArrowDown');
   if (!next) return;
   next.focus();
   walking = event.key;
