@@ -296,7 +296,9 @@ function ScreenBody(props: {
     complete
       ? undefined
       : () => {
-          if (built.current < views.length) setComplete(true);
+          if (built.current >= views.length) return false;
+          setComplete(true);
+          return true;
         },
   );
   return (

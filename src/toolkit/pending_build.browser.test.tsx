@@ -41,6 +41,7 @@ function Unfinished(props: { rest: preact.ComponentChildren; finishes: string[] 
       : () => {
           props.finishes.push('finish');
           setFinished(true);
+          return true;
         },
   );
   return (

@@ -12,15 +12,16 @@ import { applyFocusRequests } from './focus_node';
 // have done, once per page, and only when a key comes before them.
 
 /** What finishes the rest of each page still being drawn, by the element of its route. */
-const pending = new WeakMap<Element, Set<() => void>>();
+const pending = new WeakMap<Element, Set<() => boolean>>();
 
 /**
- * While `finish` is given, the part of the page that holds `element` is still to come, and
- * `finish` asks for all of it in the next render (a state change). Live from the first commit.
+ * While `finish` is given, part of the page that holds `element` may still be to come: `finish`
+ * asks for all of it in the next render (a state change), and answers whether anything was
+ * still to come. Live from the first commit.
  */
 export function usePendingBuild(
   element: { readonly current: Element | null },
-  finish: (() => void) | undefined,
+  finish: (() => boolean) | undefined,
 ): void {
   const latest = useRef(finish);
   latest.current = finish;
@@ -28,7 +29,7 @@ export function usePendingBuild(
   useLayoutEffect(() => {
     const route = element.current?.closest('[data-route]');
     if (!waiting || !route) return undefined;
-    const finishNow = () => latest.current?.();
+    const finishNow = () => latest.current?.() ?? false;
     let builds = pending.get(route);
     if (!builds) {
       builds = new Set();
@@ -41,13 +42,14 @@ export function usePendingBuild(
 
 /**
  * Finishes every page part of `route` still to come, renders it now and applies the focus
- * requests it made. False when there was nothing to finish.
+ * requests it made. False when nothing was still to come.
  */
 export function finishPendingBuilds(route: Element): boolean {
   const builds = pending.get(route);
   if (!builds || builds.size === 0) return false;
   watchRenders();
-  for (const finish of [...builds]) finish();
+  const asked = [...builds].map((finish) => finish());
+  if (!asked.includes(true)) return false;
   renderNow();
   applyFocusRequests();
   return true;
