@@ -83,25 +83,15 @@ function typesCharacter(event: KeyboardEvent): boolean {
   return event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
 }
 
-function isWalkKey(event: KeyboardEvent): boolean {
+/** An arrow pressed alone, one of `keys`. */
+function isPlainArrow(event: KeyboardEvent, keys: readonly string[]): boolean {
   return (
-    (event.key === 'ArrowDown' || event.key === 'ArrowUp') &&
-    !event.ctrlKey &&
-    !event.metaKey &&
-    !event.altKey &&
-    !event.shiftKey
+    keys.includes(event.key) && !event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey
   );
 }
 
-function isRowKey(event: KeyboardEvent): boolean {
-  return (
-    (event.key === 'ArrowLeft' || event.key === 'ArrowRight') &&
-    !event.ctrlKey &&
-    !event.metaKey &&
-    !event.altKey &&
-    !event.shiftKey
-  );
-}
+const isWalkKey = (event: KeyboardEvent) => isPlainArrow(event, ['ArrowDown', 'ArrowUp']);
+const isRowKey = (event: KeyboardEvent) => isPlainArrow(event, ['ArrowLeft', 'ArrowRight']);
 
 function firstIn(route: Element, selector: string): HTMLElement | undefined {
   return Array.from(route.querySelectorAll<HTMLElement>(selector)).find(

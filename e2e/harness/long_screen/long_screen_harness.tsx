@@ -7,11 +7,11 @@ import { ScreenGenerator } from '../../../src/generators/screen_generator';
 import { Navigator, NavigatorKey } from '../../../src/navigation/navigator';
 import { isScreenRoute, loginRoute, screenRoute } from '../../../src/navigation/page_routes';
 import { createMemoryPlatform } from '../../../src/platform/node/memory_platform';
-import { ScriptedHttpClient } from '../../../src/platform/node/scripted_http_client';
 import { installPlatform } from '../../../src/platform/platform';
 import { SystemInfo } from '../../../src/providers/system_info';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
 import { NavigatorView } from '../../../src/toolkit';
+import { recordingTerminal } from '../recording_terminal';
 
 type Json = Record<string, unknown>;
 
@@ -88,27 +88,7 @@ const screens: Record<string, (focusAt?: number) => Json> = {
   }),
 };
 
-/** One action the terminal sent: its path after the REST prefix and its parameters. */
-export interface SentAction {
-  readonly path: string;
-  readonly parameters: Record<string, string>;
-}
-
-const server = new ScriptedHttpClient();
-server.reply = (request) => ({
-  status: 200,
-  body: {
-    header: { title: 'Feito' },
-    renderables: [
-      {
-        renderType: 'DISPLAY',
-        type: 'LINE',
-        label: 'Ação',
-        value: new URL(request.url).pathname.replace(/^.*\/rest-api\//, ''),
-      },
-    ],
-  },
-});
+const { server, sent } = recordingTerminal();
 installPlatform(createMemoryPlatform({ httpClient: server }));
 
 const navigator = new Navigator();
@@ -171,18 +151,7 @@ const longScreen = {
   },
 
   /** The actions sent so far, in order. */
-  sent(): SentAction[] {
-    return server.requests.map((request) => {
-      const url = new URL(request.url);
-      return {
-        path: url.pathname.replace(/^.*\/rest-api\//, ''),
-        parameters: Object.fromEntries([
-          ...url.searchParams,
-          ...new URLSearchParams(request.body ?? ''),
-        ]),
-      };
-    });
-  },
+  sent,
 };
 
 declare global {

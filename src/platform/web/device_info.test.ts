@@ -39,30 +39,18 @@ function agent(
   };
 }
 
+/** Chrome on an Android handheld that reports `platformVersion` in its client hints. */
+const android = (platformVersion: string) =>
+  agent(reducedAndroid, { platform: 'Android', platformVersion });
+
 describe('WebDeviceInfo.osRelease', () => {
   it.each([
-    [
-      'Android 13 client hints',
-      agent(reducedAndroid, { platform: 'Android', platformVersion: '13.0.0' }),
-      'ANDROID 13',
-    ],
-    [
-      'Android 8.1 client hints',
-      agent(reducedAndroid, { platform: 'Android', platformVersion: '8.1.0' }),
-      'ANDROID 8.1',
-    ],
-    [
-      'Android 7.1.2 client hints',
-      agent(reducedAndroid, { platform: 'Android', platformVersion: '7.1.2' }),
-      'ANDROID 7.1.2',
-    ],
+    ['Android 13 client hints', android('13.0.0'), 'ANDROID 13'],
+    ['Android 8.1 client hints', android('8.1.0'), 'ANDROID 8.1'],
+    ['Android 7.1.2 client hints', android('7.1.2'), 'ANDROID 7.1.2'],
     ['refused client hints', agent(reducedAndroid, new Error('NotAllowedError')), 'ANDROID 10'],
     ['no client hints (a plain http page)', agent(reducedAndroid), 'ANDROID 10'],
-    [
-      'an Android hint without a version',
-      agent(reducedAndroid, { platform: 'Android', platformVersion: '' }),
-      'ANDROID 10',
-    ],
+    ['an Android hint without a version', android(''), 'ANDROID 10'],
     [
       'client hints of another system',
       agent(windows, { platform: 'Windows', platformVersion: '15.0.0' }),
@@ -74,7 +62,7 @@ describe('WebDeviceInfo.osRelease', () => {
   });
 
   it('asks the client hints once, when it is made', async () => {
-    const source = agent(reducedAndroid, { platform: 'Android', platformVersion: '14.0.0' });
+    const source = android('14.0.0');
     const info = new WebDeviceInfo(memoryStorage(), 'coletor.deviceId', source);
     expect(source.asked).toEqual([['platformVersion']]);
     await info.osRelease();
