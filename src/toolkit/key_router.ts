@@ -169,6 +169,14 @@ function retarget(event: KeyboardEvent, destination: HTMLElement): void {
   if (copy.defaultPrevented) event.preventDefault();
 }
 
+/** The element of `route` that holds the focus now, when it is not `target`. */
+function focusMovedFrom(target: Element, route: Element): HTMLElement | undefined {
+  const active = target.ownerDocument.activeElement;
+  return active instanceof HTMLElement && active !== target && route.contains(active)
+    ? active
+    : undefined;
+}
+
 /** The arrow whose press walked the focus on; its release belongs to that press alone. */
 let walking: string | undefined;
 
@@ -184,8 +192,8 @@ function onKeyDownCapture(event: KeyboardEvent): void {
   if (isReservedKey(event.key)) event.preventDefault();
   const target = event.target as Element;
   // Finishing the page may have moved the focus; the key belongs where it is now.
-  const active = finishPendingBuilds(route) ? target.ownerDocument.activeElement : null;
-  const holder = active instanceof HTMLElement && route.contains(active) ? active : target;
+  const moved = finishPendingBuilds(route) ? focusMovedFrom(target, route) : undefined;
+  const holder = moved ?? target;
   let destination: HTMLElement | undefined;
   if (!route.contains(holder)) {
     destination = (isWalkKey(event) ? lastFocusedIn(route) : undefined) ?? homeOf(route);
@@ -197,7 +205,7 @@ function onKeyDownCapture(event: KeyboardEvent): void {
     const home = homeOf(route);
     if (home && isEditable(home)) destination = home;
   }
-  if (!destination && holder !== target) destination = holder as HTMLElement;
+  destination ??= moved;
   if (destination && destination !== target) retarget(event, destination);
 }
 

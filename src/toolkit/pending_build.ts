@@ -55,9 +55,9 @@ export function finishPendingBuilds(route: Element): boolean {
   return true;
 }
 
-// Preact renders a state change in a task of its own, queued through `debounceRendering`; the
-// queue is taken here, so that it can be run at once. Wrapped when first needed, over whatever
-// was there (the development server's hot reload sets its own).
+// Preact renders a state change in a microtask of its own, queued through `debounceRendering`;
+// the queue is taken here, so that it can be run at once. Wrapped when first needed, over
+// whatever was there (the development server's hot reload sets its own).
 let queued: (() => void) | undefined;
 let hook: ((process: () => void) => void) | undefined;
 
