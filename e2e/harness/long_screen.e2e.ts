@@ -58,8 +58,10 @@ async function open(page: Page, mode: Mode): Promise<CDPSession> {
 /** The number of the input that ends the first frame of `screen`. */
 async function lastOfFirstFrame(page: Page, screen: string): Promise<number> {
   const count = await page.evaluate((name) => window.longScreen.firstFrameInputs(name), screen);
-  // Let the frames after it come and go before the screen is opened for real.
-  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 100)));
+  // The frames after it come and go before the screen is opened for real.
+  await page.evaluate(
+    () => new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve))),
+  );
   return count;
 }
 
