@@ -20,6 +20,7 @@ import {
   useFocusNode,
   useFrameKey,
   useIsCurrent,
+  usePendingBuild,
   usePostFrameCallback,
 } from '../toolkit';
 import { HeaderGenerator } from './header/header_generator';
@@ -73,6 +74,7 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
   const frameKey = useFrameKey(screenKey);
   const pageFocus = useFocusNode({ canRequestFocus: false });
   const routeIsCurrent = useIsCurrent();
+  const pageElement = useRef<HTMLDivElement>(null);
 
   // Read by callbacks that run after this build (keys, the message after the frame).
   const mounted = useRef(false);
@@ -239,18 +241,16 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
 
   // 6. and 8. The page.
   const page = (
-    <div data-screen="" class="screen">
+    <div ref={pageElement} data-screen="" class="screen">
       {header}
       <div data-frame="" class="screen__frame" style={{ '--screen-frame': themeColor.toCss() }}>
-        <ScrollList
-          itemCount={bodyViews.length}
-          buildItem={(index) => bodyViews[index]}
+        <ScreenBody
+          page={pageElement}
+          views={bodyViews}
           // The field that takes the focus is drawn in the first frame, wherever it stands.
-          buildAtLeast={(renderGenerator.focusElementIndex ?? -1) + 1}
-          itemExtent={(index) => renderGenerator.elementHeights[index]}
+          firstViews={(renderGenerator.focusElementIndex ?? -1) + 1}
+          heights={renderGenerator.elementHeights}
           onScroll={onBodyScroll}
-          hideKeyboardOnDrag
-          className="screen__body"
         />
       </div>
       <div data-footer="" class="screen__footer">
@@ -271,5 +271,48 @@ export function ScreenGenerator({ screen, screenKey }: ScreenGeneratorProps): VN
         {page}
       </KeyListener>
     </BackGuard>
+  );
+}
+
+/**
+ * The framed, scrolling body. Its first frame holds what fills the screen (and the field that
+ * takes the focus), the rest comes in the frames after; a key pressed before that has the whole
+ * body built first, so that it reaches the field, the option number or the carousel it would
+ * reach on the finished screen, and Enter finds the next field.
+ */
+function ScreenBody(props: {
+  page: { readonly current: Element | null };
+  views: ComponentChildren[];
+  firstViews: number;
+  heights: number[];
+  onScroll: (event: Event) => void;
+}) {
+  const { views } = props;
+  const [complete, setComplete] = useState(false);
+  // How many views the list has asked for so far: it builds them in order.
+  const built = useRef(0);
+  usePendingBuild(
+    props.page,
+    complete
+      ? undefined
+      : () => {
+          if (built.current >= views.length) return false;
+          setComplete(true);
+          return true;
+        },
+  );
+  return (
+    <ScrollList
+      itemCount={views.length}
+      buildItem={(index) => {
+        built.current = Math.max(built.current, index + 1);
+        return views[index];
+      }}
+      buildAtLeast={complete ? views.length : props.firstViews}
+      itemExtent={(index) => props.heights[index]}
+      onScroll={props.onScroll}
+      hideKeyboardOnDrag
+      className="screen__body"
+    />
   );
 }

@@ -10,6 +10,7 @@ import type { Route } from '../navigation/navigator';
 import { Button } from './button';
 import { px } from './css';
 import { FocusNode } from './focus_node';
+import { arrowRow } from './key_router';
 import { LoadingColumn } from './loading_column';
 import { ModalShell } from './modal_shell';
 import { defineStyles, theme } from './stylesheet';
@@ -59,7 +60,7 @@ export function MessageDialog(props: { route: Route<MessageRouteDescriptor> }) {
       <div id={id} class={isError ? 'tk-dialog-text tk-dialog-text--error' : 'tk-dialog-text'}>
         {text}
       </div>
-      <div class="tk-dialog-actions">
+      <div {...arrowRow} class="tk-dialog-actions">
         <Button focusNode={ok} buttonStyle={okButtonStyle} onPress={() => route.close(undefined)}>
           OK
         </Button>
@@ -86,7 +87,7 @@ export function ConfirmDialog(props: { route: Route<ConfirmRouteDescriptor, bool
       <div id={id} class="tk-dialog-text">
         {route.descriptor.text}
       </div>
-      <div class="tk-dialog-actions">
+      <div {...arrowRow} class="tk-dialog-actions">
         <Button
           focusNode={no}
           buttonStyle={ConstantsComponents.buttonStyleColored}

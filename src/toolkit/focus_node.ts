@@ -14,6 +14,8 @@ interface FocusRequest {
   readonly fallback: boolean;
   /** The node becomes the focus home of its route once it is focused. */
   readonly home: boolean;
+  /** Wins over the other requests of the same commit (see `FocusRequestOptions`). */
+  readonly last: boolean;
 }
 
 let pending: FocusRequest[] = [];
@@ -25,13 +27,15 @@ function routeOf(element: Element): Element | null {
   return element.closest('[data-route]');
 }
 
-function flush(): void {
+/** Applies the focus requests made so far now, rather than after the current event. */
+export function applyFocusRequests(): void {
   scheduled = false;
   const requests = pending;
   pending = [];
   const ordered = [
     ...requests.filter((request) => request.fallback),
-    ...requests.filter((request) => !request.fallback),
+    ...requests.filter((request) => !request.fallback && !request.last),
+    ...requests.filter((request) => request.last),
   ];
   // The last request whose element can take the focus wins.
   for (let index = ordered.length - 1; index >= 0; index -= 1) {
@@ -60,7 +64,16 @@ function enqueue(request: FocusRequest): void {
   if (scheduled) return;
   scheduled = true;
   // Preact commits in a microtask of its own; ours is queued behind it.
-  queueMicrotask(flush);
+  queueMicrotask(applyFocusRequests);
+}
+
+/** Options of one focus request. */
+export interface FocusRequestOptions {
+  /**
+   * Applied after every other request of the same commit, so that it wins: a part of the page
+   * built after the fields (an option number, a carousel) over the fields' own requests.
+   */
+  last?: boolean;
 }
 
 /** Options of a focus node. */
@@ -99,8 +112,9 @@ export class FocusNode {
   }
 
   /** Asks for the focus; applied after the current render or event, the last request wins. */
-  requestFocus(): void {
-    if (this.canRequestFocus) enqueue({ node: this, fallback: false, home: true });
+  requestFocus(options: FocusRequestOptions = {}): void {
+    if (!this.canRequestFocus) return;
+    enqueue({ node: this, fallback: false, home: true, last: options.last ?? false });
   }
 
   /** Gives the focus up, when it is here. */
@@ -111,12 +125,12 @@ export class FocusNode {
 
   /** @internal gives the focus back after a dialog closed, unless someone else asks for it. */
   restoreFocus(): void {
-    enqueue({ node: this, fallback: true, home: false });
+    enqueue({ node: this, fallback: true, home: false, last: false });
   }
 
   /** @internal a dialog's first focus: yields to what its content asks for, and is its home. */
   requestInitialFocus(): void {
-    enqueue({ node: this, fallback: true, home: true });
+    enqueue({ node: this, fallback: true, home: true, last: false });
   }
 
   /** @internal focuses the element now; false when it cannot take the focus. */
@@ -135,7 +149,7 @@ export class FocusNode {
 export function requestFocusOn(element: HTMLElement): void {
   const node = new FocusNode();
   node.ref(element);
-  enqueue({ node, fallback: false, home: false });
+  enqueue({ node, fallback: false, home: false, last: false });
 }
 
 /** A focus node kept for the life of the component. */

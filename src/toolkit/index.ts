@@ -27,6 +27,7 @@ export { isReservedKey, type KeyInfo, KeyListener, type KeyPhase } from './key_l
 export { arrowWalkArea } from './key_router';
 export { alertRed, LoadingColumn, OverlayText } from './loading_column';
 export { NavigatorView, type RenderPage } from './navigator_view';
+export { usePendingBuild } from './pending_build';
 export { addPostFrameCallback, usePostFrameCallback } from './post_frame';
 export { CircularProgressIndicator } from './progress';
 export { type RouteState, useIsCurrent, useNavigatorKey, useRoute } from './route_context';

@@ -1,6 +1,7 @@
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { dialogUtils } from '../componentsutils/utils_dialogs';
 import { useFocusNode } from './focus_node';
 import { type KeyInfo, KeyListener } from './key_listener';
 import { ScrollList } from './scroll_list';
@@ -79,11 +80,13 @@ function Terminal(props: { home?: boolean; extra?: preact.ComponentChildren }) {
 
 async function mount(
   props: { home?: boolean; extra?: preact.ComponentChildren } = { home: true },
-): Promise<void> {
+): Promise<ReturnType<typeof mountNavigator>> {
   keys.length = 0;
   pressed.length = 0;
-  mounted = mountNavigator(<Terminal {...props} />);
+  const shown = mountNavigator(<Terminal {...props} />);
+  mounted = shown;
   await expect.element(page.getByRole('button', { name: 'ENVIAR' })).toBeVisible();
+  return shown;
 }
 
 const textbox = (name: string) => page.getByRole('textbox', { name });
@@ -254,6 +257,25 @@ describe('the key router', () => {
     blurAll();
     await userEvent.keyboard('{ArrowDown}');
     expect(focusedName()).toBe('Avariado');
+  });
+});
+
+describe('the arrows in a dialog', () => {
+  it.each([
+    ['{ArrowRight}', 'Sim'],
+    ['{ArrowRight}{ArrowRight}', 'Sim'],
+    ['{ArrowRight}{ArrowLeft}', 'Não'],
+    ['{ArrowLeft}', 'Não'],
+    ['{ArrowDown}', 'Sim'],
+  ])('move between "Não" and "Sim" with %s, to %s', async (keys, to) => {
+    const { key } = await mount();
+    const answer = dialogUtils.showConfirmAlertDialog(key);
+    const no = page.getByRole('button', { name: 'Não' });
+    await expect.element(no).toHaveFocus();
+    await userEvent.keyboard(keys);
+    await expect.element(page.getByRole('button', { name: to })).toHaveFocus();
+    await userEvent.keyboard('{Enter}');
+    await expect(answer).resolves.toBe(to === 'Sim');
   });
 });
 

@@ -1,5 +1,6 @@
 import { canTakeFocus, focusHomeIn, typingFields } from './focus_node';
 import { isReservedKey } from './key_listener';
+import { finishPendingBuilds } from './pending_build';
 
 // The terminal's keypad is never deaf. Operators tap with a glove, scroll with a thumb and go
 // back to the keypad and the scanner; whatever holds the focus then, or nothing, every key
@@ -12,11 +13,18 @@ import { isReservedKey } from './key_listener';
 // - Typing while a button, a check box or the page itself holds the focus goes to the focus
 //   home, when that is a field to type into: a scan is never lost on a button.
 // - Up and Down walk the controls of the page's walk area (its body, a drawer's entries, a
-//   sheet) wherever the control under the focus does not use them itself.
+//   sheet) wherever the control under the focus does not use them itself; Left and Right walk
+//   the buttons of a row of them (a dialog's "Não" and "Sim").
 // - A tap on no control leaves the focus where it was, or gives it back to the focus home.
+// - A key pressed while part of the page is still to come (a long screen's body) first has
+//   the page finished (see pending_build.ts), and then goes where the focus is on the finished
+//   page: the field its focus rule names, the option number, the carousel.
 
 /** Marks the part of a page, a drawer or a sheet whose controls Up and Down walk. */
 export const arrowWalkArea = { 'data-arrow-walk': '' } as const;
+
+/** Marks a row of buttons side by side, which Left and Right walk. */
+export const arrowRow = { 'data-arrow-row': '' } as const;
 
 const walkAreaSelector = '[data-arrow-walk]';
 /** What a tap may give the focus to or press; everything else keeps the focus where it is. */
@@ -75,15 +83,15 @@ function typesCharacter(event: KeyboardEvent): boolean {
   return event.key.length === 1 && !event.ctrlKey && !event.metaKey && !event.altKey;
 }
 
-function isWalkKey(event: KeyboardEvent): boolean {
+/** An arrow pressed alone, one of `keys`. */
+function isPlainArrow(event: KeyboardEvent, keys: readonly string[]): boolean {
   return (
-    (event.key === 'ArrowDown' || event.key === 'ArrowUp') &&
-    !event.ctrlKey &&
-    !event.metaKey &&
-    !event.altKey &&
-    !event.shiftKey
+    keys.includes(event.key) && !event.ctrlKey && !event.metaKey && !event.altKey && !event.shiftKey
   );
 }
+
+const isWalkKey = (event: KeyboardEvent) => isPlainArrow(event, ['ArrowDown', 'ArrowUp']);
+const isRowKey = (event: KeyboardEvent) => isPlainArrow(event, ['ArrowLeft', 'ArrowRight']);
 
 function firstIn(route: Element, selector: string): HTMLElement | undefined {
   return Array.from(route.querySelectorAll<HTMLElement>(selector)).find(
@@ -161,6 +169,14 @@ function retarget(event: KeyboardEvent, destination: HTMLElement): void {
   if (copy.defaultPrevented) event.preventDefault();
 }
 
+/** The element of `route` that holds the focus now, when it is not `target`. */
+function focusMovedFrom(target: Element, route: Element): HTMLElement | undefined {
+  const active = target.ownerDocument.activeElement;
+  return active instanceof HTMLElement && active !== target && route.contains(active)
+    ? active
+    : undefined;
+}
+
 /** The arrow whose press walked the focus on; its release belongs to that press alone. */
 let walking: string | undefined;
 
@@ -175,31 +191,50 @@ function onKeyDownCapture(event: KeyboardEvent): void {
   // The terminal's function keys and Escape never reload, search or leave the page.
   if (isReservedKey(event.key)) event.preventDefault();
   const target = event.target as Element;
+  // Finishing the page may have moved the focus; the key belongs where it is now.
+  const moved = finishPendingBuilds(route) ? focusMovedFrom(target, route) : undefined;
+  const holder = moved ?? target;
   let destination: HTMLElement | undefined;
-  if (!route.contains(target)) {
+  if (!route.contains(holder)) {
     destination = (isWalkKey(event) ? lastFocusedIn(route) : undefined) ?? homeOf(route);
   } else if (
     typesCharacter(event) &&
-    !isEditable(target) &&
-    !(event.key === ' ' && target.matches(spaceActivated))
+    !isEditable(holder) &&
+    !(event.key === ' ' && holder.matches(spaceActivated))
   ) {
     const home = homeOf(route);
     if (home && isEditable(home)) destination = home;
   }
+  destination ??= moved;
   if (destination && destination !== target) retarget(event, destination);
 }
 
 function onKeyDown(event: KeyboardEvent): void {
-  if (event.defaultPrevented || !isWalkKey(event)) return;
+  if (event.defaultPrevented) return;
+  const walk = isWalkKey(event);
+  if (!walk && !isRowKey(event)) return;
   const target = event.target;
   if (!(target instanceof HTMLElement) || target instanceof HTMLTextAreaElement) return;
   if (target.isContentEditable || target instanceof HTMLSelectElement) return;
   const navigator = navigatorOf(target);
   const route = navigator && currentRoute(navigator);
   if (!route?.contains(target)) return;
+  let next: HTMLElement | undefined;
+  if (walk) {
+    next = walkTarget(route, target, event.key === 'ArrowDown');
+  } else {
+    // Left and Right belong to a field's caret, and walk only a row of buttons.
+    const row = target.closest('[data-arrow-row]');
+    if (!row || isEditable(target)) return;
+    const stops = Array.from(row.querySelectorAll<HTMLElement>(focusableSelector)).filter(
+      (element) => element.tabIndex >= 0 && canTakeFocus(element),
+    );
+    const index = stops.indexOf(target);
+    if (index < 0) return;
+    next = stops[index + (event.key === 'ArrowRight' ? 1 : -1)];
+  }
   // The arrows would otherwise move the caret or scroll the page.
   event.preventDefault();
-  const next = walkTarget(route, target, event.key === 'ArrowDown');
   if (!next) return;
   next.focus();
   walking = event.key;

@@ -140,3 +140,104 @@ describe('TextField', () => {
     await shot('text_fields');
   });
 });
+
+describe('the field look', () => {
+  /** How far the middle of the field's label stands from its top border. */
+  function labelOffBorder(name: string): number {
+    const input = page.getByRole('textbox', { name }).element();
+    const label = (input.parentElement as HTMLElement).querySelector('label') as HTMLElement;
+    const box = label.getBoundingClientRect();
+    return Math.abs(box.top + box.height / 2 - input.getBoundingClientRect().top);
+  }
+
+  it.each([
+    ['a one-line field', false, 'done'],
+    ['a one-line field', true, 'done'],
+    ['a multi-line field', false, 'newline'],
+    ['a multi-line field', true, 'newline'],
+  ] as [string, boolean, KeyboardAction][])(
+    'floats the label of %s with a text on its top border (focused: %s)',
+    async (_name, focused, action) => {
+      render(
+        <div>
+          <Field
+            decoration={viewUtils.createInputDecoration('Observação')}
+            keyboardAction={action}
+            initial={'Caixa 1 amassada\nCaixa 2 aberta'}
+          />
+          <Field decoration={viewUtils.createInputDecoration('Outro')} />
+        </div>,
+        container,
+      );
+      await page.getByRole('textbox', { name: focused ? 'Observação' : 'Outro' }).click();
+      // Polled: the label moves up in a short transition.
+      await expect.poll(() => labelOffBorder('Observação')).toBeLessThan(2);
+    },
+  );
+
+  /** Whether the label and the right-hand text are shown whole, and clear of each other. */
+  function labelAndRight(name: string) {
+    const input = page.getByRole('textbox', { name }).element();
+    const box = input.parentElement as HTMLElement;
+    const label = box.querySelector('label') as HTMLElement;
+    const right = box.querySelector('.tk-field__right') as HTMLElement;
+    const whole = (element: HTMLElement) =>
+      element.clientWidth > 0 && element.scrollWidth <= element.clientWidth;
+    return {
+      labelWhole: whole(label),
+      rightWhole: whole(right),
+      rightShown: right.clientWidth > 0,
+      apart: label.getBoundingClientRect().right <= right.getBoundingClientRect().left,
+    };
+  }
+
+  const longLabel = 'Quantidade conferida de caixas fechadas na doca de recebimento';
+  const longRight = 'unidades por caixa fechada de papelão';
+  it.each([
+    ['a short label and a unit', 'Quantidade', 'cx', { labelWhole: true, rightWhole: true }],
+    // The right-hand text gives way first.
+    [
+      'a short label and a long text',
+      'Quantidade',
+      longRight,
+      { labelWhole: true, rightWhole: false },
+    ],
+    // A unit stays whole; the label ends in an ellipsis.
+    ['a long label and a unit', longLabel, 'cx', { labelWhole: false, rightWhole: true }],
+  ])('keeps %s of a number field apart, each shown', async (_name, label, right, expected) => {
+    render(
+      <Field
+        decoration={viewUtils.createInputDecoration(label, right)}
+        onStep={() => {}}
+        keyboardKind="decimal"
+      />,
+      container,
+    );
+    await expect
+      .poll(() => labelAndRight(label))
+      .toEqual({ ...expected, rightShown: true, apart: true });
+  });
+
+  it.each([false, true])(
+    'shows the hint of a field named without a label once (focused: %s)',
+    async (focused) => {
+      render(
+        <div>
+          <Field
+            label="Pesquisar"
+            decoration={viewUtils.createInputDecoration(undefined, undefined, 'Pesquisar')}
+          />
+          <Field decoration={viewUtils.createInputDecoration('Outro')} />
+        </div>,
+        container,
+      );
+      const search = page.getByRole('textbox', { name: 'Pesquisar' });
+      await (focused ? search : page.getByRole('textbox', { name: 'Outro' })).click();
+      const field = search.element() as HTMLInputElement;
+      const labels = [...(field.parentElement as HTMLElement).querySelectorAll('label')];
+      const hintShown = getComputedStyle(field, '::placeholder').color !== 'rgba(0, 0, 0, 0)';
+      expect(labels.filter((label) => label.textContent === 'Pesquisar')).toHaveLength(0);
+      expect([field.placeholder, hintShown]).toEqual(['Pesquisar', true]);
+    },
+  );
+});

@@ -82,9 +82,15 @@ export interface TextFieldProps {
 // right-hand text and the number's arrows: no wrappers, and a layout as plain as a block. A
 // caller's spacing around the box is a transparent border (see `fieldSpacing`), so that the
 // parts keep their places whatever space a caller gives. --tk-field-top is where the input
-// starts in the box, --tk-field-end the room kept right of it, --tk-field-right the room kept
-// inside it for the right-hand text.
+// starts in the box, --tk-field-end the room kept right of it. A right-hand text asks for the
+// room --tk-field-right and gets what the label (--tk-field-label-room) leaves of the line, but
+// at least a short unit's room: a long one ends in an ellipsis before the label does.
 const radius = ConstantsComponents.borderRadius;
+const unitRoom = '48px';
+/** The right-hand text's room, in a part placed over the box (whose 100% takes in the end). */
+const rightRoom = `min(var(--tk-field-right, 0px), max(100% - var(--tk-field-end) - var(--tk-field-label-room, 0px), ${unitRoom}))`;
+/** The same room, in the input (whose 100% stops at the end). */
+const rightRoomInInput = `min(var(--tk-field-right, 0px), max(100% - var(--tk-field-label-room, 0px), ${unitRoom}))`;
 defineStyles(
   'text-field',
   `
@@ -93,18 +99,18 @@ defineStyles(
 .tk-field--stepped { padding: 6px 36px 6px 0; --tk-field-top: 6px; --tk-field-end: 36px; }
 .tk-field--stepped.tk-field--labelled { padding: 10px 36px 2px 0; --tk-field-top: 10px; }
 .tk-field__input { display: block; width: 100%; box-sizing: border-box; margin: 0;
-  padding: 5px calc(10px + var(--tk-field-right, 0px)) 5px 10px; background: transparent;
+  padding: 5px calc(10px + ${rightRoomInInput}) 5px 10px; background: transparent;
   resize: none; border: 1px solid ${theme.outline}; border-radius: ${radius}px; outline: none;
   caret-color: ${theme.accent}; }
 .tk-field__input:focus { border-color: ${theme.outlineFocused}; }
 :where(.tk-field__input) { font: inherit; font-size: 16px; line-height: 24px; color: ${theme.text}; }
 .tk-field__label { position: absolute; left: 11px; top: calc(var(--tk-field-top) + 18px);
-  max-width: calc(100% - var(--tk-field-end) - var(--tk-field-right, 0px) - 21px);
+  max-width: calc(100% - var(--tk-field-end) - ${rightRoom} - 21px);
   box-sizing: border-box; transform: translateY(-50%); color: ${theme.label};
   font-size: ${theme.textSize}; font-weight: 700; line-height: 1; white-space: nowrap;
   overflow: hidden; text-overflow: ellipsis; pointer-events: none;
   transition: top 120ms, font-size 120ms; }
-textarea.tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top) / 2); }
+:where(textarea).tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top) / 2); }
 .tk-field--filled > .tk-field__label, .tk-field__input--filled + .tk-field__label,
 .tk-field__input:focus + .tk-field__label {
   top: var(--tk-field-top); left: 12px; max-width: calc(100% - var(--tk-field-end) - 24px);
@@ -112,8 +118,10 @@ textarea.tk-field__input + .tk-field__label { top: calc(50% + var(--tk-field-top
 .tk-field--labelled:not(.tk-field--filled) > .tk-field__input:not(:focus)::placeholder {
   color: transparent; }
 .tk-field__right { position: absolute; right: calc(var(--tk-field-end) + 9px);
-  top: calc(var(--tk-field-top) + 18px); transform: translateY(-50%); color: ${theme.label};
-  font-size: ${theme.textSize}; font-weight: 700; white-space: nowrap; pointer-events: none; }
+  top: calc(var(--tk-field-top) + 18px); max-width: calc(${rightRoom} - 9px);
+  transform: translateY(-50%); color: ${theme.label}; font-size: ${theme.textSize};
+  font-weight: 700; white-space: nowrap; overflow: hidden; text-overflow: ellipsis;
+  pointer-events: none; }
 .tk-field__step { position: absolute; right: 0; width: 32px; height: 24px; margin: 0; padding: 0;
   border: none; background-color: ${theme.label}; cursor: pointer;
   mask: var(--tk-step-arrow) center / 24px 24px no-repeat; }
@@ -253,7 +261,8 @@ export class TextField extends Component<TextFieldProps> {
     this.shownValue = value;
     const action = props.keyboardAction ?? 'done';
     const multiline = action === 'newline';
-    const label = decoration?.label ?? props.label;
+    // Only the decoration's label floats; a `label` without one names the field.
+    const label = decoration?.label;
     const right = decoration?.labelRight;
     const errorId = props.errorText ? `${id}-error` : undefined;
     const { onInput, onKeyDown } = this;
@@ -296,12 +305,11 @@ export class TextField extends Component<TextFieldProps> {
       };
     }
 
-    const floatingLabel =
-      label && decoration ? (
-        <label for={id} class="tk-field__label">
-          {label}
-        </label>
-      ) : null;
+    const floatingLabel = label ? (
+      <label for={id} class="tk-field__label">
+        {label}
+      </label>
+    ) : null;
 
     if (props.boxless) {
       // The input and its label alone; the caller's layout places them (the date's grid).
@@ -326,9 +334,14 @@ export class TextField extends Component<TextFieldProps> {
           onStep && 'tk-field--stepped',
           props.className,
         )}
-        // The room kept for the right-hand text follows its length.
+        // The room the right-hand text asks for, and the label's, follow their lengths.
         style={
-          right && decoration ? { '--tk-field-right': `${right.length * 8 + 9}px` } : undefined
+          right
+            ? {
+                '--tk-field-right': `${right.length * 8 + 9}px`,
+                '--tk-field-label-room': `${(label?.length ?? 0) * 7 + 30}px`,
+              }
+            : undefined
         }
       >
         {multiline ? (
@@ -339,7 +352,7 @@ export class TextField extends Component<TextFieldProps> {
           <input {...field} type="text" />
         )}
         {floatingLabel}
-        {right && decoration ? (
+        {right ? (
           <span aria-hidden="true" class="tk-field__right">
             {right}
           </span>

@@ -3,10 +3,10 @@
 // scripted one that records each action and answers with a screen naming it.
 import { mountDescribedScreen } from '../../../src/generators/screen_test_page';
 import { createMemoryPlatform } from '../../../src/platform/node/memory_platform';
-import { ScriptedHttpClient } from '../../../src/platform/node/scripted_http_client';
 import { installPlatform } from '../../../src/platform/platform';
 import { SystemInfo } from '../../../src/providers/system_info';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
+import { recordingTerminal } from '../recording_terminal';
 import lotes from './lotes.json';
 import menu from './menu.json';
 import recebimento from './recebimento.json';
@@ -19,28 +19,7 @@ const screens: Record<string, unknown> = {
   lotes,
 };
 
-/** One action the terminal sent: its path after the REST prefix and its parameters. */
-export interface SentAction {
-  readonly path: string;
-  readonly parameters: Record<string, string>;
-}
-
-const server = new ScriptedHttpClient();
-// The answer names the action, so that a test (and a screenshot) sees it ran.
-server.reply = (request) => ({
-  status: 200,
-  body: {
-    header: { title: 'Feito' },
-    renderables: [
-      {
-        renderType: 'DISPLAY',
-        type: 'LINE',
-        label: 'Ação',
-        value: new URL(request.url).pathname.replace(/^.*\/rest-api\//, ''),
-      },
-    ],
-  },
-});
+const { server, sent } = recordingTerminal();
 installPlatform(createMemoryPlatform({ httpClient: server }));
 
 const keypad = {
@@ -55,18 +34,7 @@ const keypad = {
   },
 
   /** The actions sent so far, in order. */
-  sent(): SentAction[] {
-    return server.requests.map((request) => {
-      const url = new URL(request.url);
-      return {
-        path: url.pathname.replace(/^.*\/rest-api\//, ''),
-        parameters: Object.fromEntries([
-          ...url.searchParams,
-          ...new URLSearchParams(request.body ?? ''),
-        ]),
-      };
-    });
-  },
+  sent,
 };
 
 declare global {

@@ -139,6 +139,40 @@ describe('HeaderGenerator', () => {
     await page.screenshot({ path: '../../../test-results/shots/shell/header_emergency.png' });
   });
 
+  it.each([
+    ['longer than the line', 'EVACUAR O GALPÃO AGORA - SAÍDA PELA DOCA 3, ENCONTRO NO PÁTIO', true],
+    ['that fits the line', emergencyText, false],
+  ])('shows a text %s whole on one line, moving sideways when it must', async (_, text, moves) => {
+    storeTimes([{ dayOfWeek: 1, hour: 9, minute: 0 }]);
+    mount(new HeaderComponent({ title: 'Separação' }), text);
+    await until(lines).toEqual([text, 'Separação']);
+    const line = emergencyLine() as HTMLElement;
+    const shown = line.firstElementChild as HTMLElement;
+    expect(shown.getClientRects()).toHaveLength(1);
+    const edges = () => {
+      const [inner, outer] = [shown.getBoundingClientRect(), line.getBoundingClientRect()];
+      return {
+        start: Math.round(inner.left - outer.left),
+        end: Math.round(outer.right - inner.right),
+      };
+    };
+    const animations = shown.getAnimations();
+    expect(animations).toHaveLength(moves ? 1 : 0);
+    if (!moves) {
+      expect(edges().end).toBeGreaterThanOrEqual(0);
+      return;
+    }
+    // It starts at its beginning and goes as far as its end, no farther.
+    const [pass] = animations;
+    pass.pause();
+    const duration = Number(pass.effect?.getComputedTiming().duration);
+    pass.currentTime = 0;
+    expect(edges().start).toBe(0);
+    pass.currentTime = duration;
+    expect(edges().end).toBeGreaterThanOrEqual(0);
+    expect(edges().end).toBeLessThanOrEqual(1);
+  });
+
   it('shows the emergency line alone on a header with neither title nor warehouse', async () => {
     storeTimes([{ dayOfWeek: 1, hour: 9, minute: 0 }]);
     mount(new HeaderComponent({}));

@@ -144,7 +144,7 @@ export class HeaderGenerator {
             : undefined
         }
       >
-        {text}
+        <EmergencyText text={text} />
       </output>
     );
   }
@@ -193,10 +193,68 @@ defineStyles(
   text-overflow: ellipsis; line-height: 1.25; }
 .header-title__principal { margin: 0; font-size: 15px; font-weight: 700; }
 .header-title__informative { font-size: ${theme.textSize}; font-weight: 400; }
-.header-title__emergency { display: block; font-size: 15px; font-weight: 700; }
+.header-title__emergency { display: block; font-size: 15px; font-weight: 700;
+  text-overflow: clip; }
 .header-title__emergency--reached { color: var(--emergency-color); }
+.header-title__scroll { display: inline-block; }
+.header-title__scroll--moving { animation: header-title-scroll var(--scroll-time) ease-in-out
+  infinite alternate; }
+@keyframes header-title-scroll { 0%, 15% { transform: translateX(0); }
+  85%, 100% { transform: translateX(var(--scroll-shift)); } }
 `,
 );
+
+/** How fast a long emergency text moves sideways, and the shortest pass along it. */
+const scrollSpeed = 40;
+const shortestPassMs = 3000;
+
+/**
+ * The emergency text on its one line. A text longer than the line moves sideways by itself, to
+ * its end and back, with a pause at each end, so that the whole instruction can be read.
+ */
+function EmergencyText({ text }: { text: string }) {
+  const ref = useRef<HTMLSpanElement>(null);
+  const [shift, setShift] = useState(0);
+
+  useLayoutEffect(() => {
+    const element = ref.current;
+    const line = element?.parentElement;
+    if (!element || !line) return undefined;
+    const measure = () => {
+      const style = getComputedStyle(line);
+      const room =
+        line.clientWidth -
+        Number.parseFloat(style.paddingLeft) -
+        Number.parseFloat(style.paddingRight);
+      // The text's own width, whatever its movement.
+      setShift(Math.max(0, Math.ceil(element.offsetWidth - room)));
+    };
+    measure();
+    // The line's room changes with the screen's width and the look.
+    const observer = new ResizeObserver(measure);
+    observer.observe(line);
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [text]);
+
+  // The moving part of a pass is the middle 70% of it.
+  const passMs = Math.max(shortestPassMs, ((shift / scrollSpeed) * 1000) / 0.7);
+  return (
+    <span
+      ref={ref}
+      class={
+        shift > 0 ? 'header-title__scroll header-title__scroll--moving' : 'header-title__scroll'
+      }
+      style={
+        shift > 0
+          ? { '--scroll-shift': `${-shift}px`, '--scroll-time': `${Math.round(passMs)}ms` }
+          : undefined
+      }
+    >
+      {text}
+    </span>
+  );
+}
 
 /** The stored times; a stored text that is not a list of times counts as none. */
 async function readEmergencyTimes(): Promise<EmergencyModel[] | undefined> {

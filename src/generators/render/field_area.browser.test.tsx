@@ -184,6 +184,47 @@ describe('the field area of a described form', () => {
     expect(server.requests).toEqual([]);
   });
 
+  describe('a date typed as a new operator types it', () => {
+    const dateScreen = {
+      renderables: [
+        {
+          renderType: 'INPUT',
+          type: 'DATE',
+          required: true,
+          hasFocus: false,
+          name: 'validade',
+          label: 'Validade',
+          action: 'varno:rest:recebimento:validade:POST',
+        },
+      ],
+    };
+
+    it.each([
+      // The focus reached the part by itself: an Enter there keeps it.
+      ['31{Enter}', 'Mês'],
+      ['31{Enter}{Enter}', 'Mês'],
+      ['3112{Enter}', 'Ano'],
+      // The day took the focus with the screen: Enter moves on, as in every field.
+      ['{Enter}', 'Mês'],
+      ['31{Enter}1{Enter}', 'Ano'],
+    ])('leaves the focus after %s in %s', async (keys, focused) => {
+      mount(dateScreen);
+      await expect.element(textbox('Dia')).toHaveFocus();
+      await userEvent.keyboard(keys);
+      await expect.element(textbox(focused)).toHaveFocus();
+      expect(page.getByRole('alertdialog').elements()).toEqual([]);
+    });
+
+    it('runs the action once the date is whole, after the Enters kept', async () => {
+      mount(dateScreen);
+      await expect.element(textbox('Dia')).toHaveFocus();
+      await userEvent.keyboard('31{Enter}12{Enter}2025{Enter}');
+      await until(() => server.requests.length === 1);
+      expect(server.sent(0)).toEqual([['validade', '2025-12-31']]);
+      expect(audio.played).toEqual([]);
+    });
+  });
+
   it('steps the number with its buttons, which never take the focus', async () => {
     mount(formScreen);
     const qtd = textbox('Quantidade');

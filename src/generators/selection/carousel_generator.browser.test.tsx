@@ -16,6 +16,9 @@ describe('CarouselGenerator', () => {
     await expect.element(counter('1 de 5')).toBeVisible();
     await expect.element(carouselGroup()).toHaveFocus();
     await expect.element(page.getByText('P-001')).toBeVisible();
+    // The focus shows, in the ordinary look too.
+    const ring = getComputedStyle(carouselGroup().element());
+    expect([ring.outlineStyle, ring.outlineWidth]).toEqual(['solid', '2px']);
     await shot('carousel');
 
     await userEvent.keyboard('{ArrowLeft}');

@@ -151,11 +151,13 @@ function CarouselView(props: CarouselViewProps) {
 }
 
 // The item's displays stand where the screen's own displays stand, their columns under the rows
-// above; only the bar keeps a margin at the sides.
+// above; only the bar keeps a margin at the sides. The ring shows that Left, Right and Enter are
+// the carousel's.
 defineStyles(
   'carousel',
   `
-.carousel { outline: none; padding: 4px 0; }
+.carousel { outline: none; padding: 4px 0; border-radius: 4px; }
+.carousel:focus { outline: 2px solid ${theme.outlineFocused}; outline-offset: -2px; }
 .carousel__bar { display: flex; align-items: center; justify-content: space-evenly;
   padding: 8px 10px; }
 .carousel__arrow { display: inline-flex; min-width: 56px; padding: 6px 12px; }

@@ -29,10 +29,10 @@ export function shouldValidateSelection(): Promise<boolean> {
 }
 
 /**
- * Asks for the focus once everything requested in the same commit has been asked for. The
- * selections are built below the field area and inside the page's key listener, whose own
- * requests come later in the commit; the menu and the carousel must still win.
+ * Asks for the focus over everything else requested in the same commit: the selections are
+ * built below the field area and inside the page's key listener, whose own requests come later
+ * in the commit, and the menu and the carousel must still win.
  */
 export function requestFocusLast(node: FocusNode): void {
-  queueMicrotask(() => node.requestFocus());
+  node.requestFocus({ last: true });
 }

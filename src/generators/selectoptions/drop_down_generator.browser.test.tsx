@@ -28,6 +28,9 @@ describe('DropDownGenerator', () => {
     await field().click();
     await expect.element(sheet()).toBeVisible();
     await expect.element(searchBox()).toHaveFocus();
+    // "Pesquisar" shows once, as the empty box's hint, and floats nowhere.
+    await expect.element(searchBox()).toHaveAttribute('placeholder', 'Pesquisar');
+    expect(sheet().element().querySelectorAll('label')).toHaveLength(0);
     await expect.element(page.getByRole('checkbox', { name: 'Mola' })).toBeChecked();
     expect(rowLabels()).toEqual(['Palol', 'Cabo de aço', 'Disco de corte', 'Alojamento', 'Mola']);
 

@@ -58,6 +58,8 @@ export class InputDateGenerator extends AbstractInputGenerator {
   /** The field that the last validation found wrong. */
   invalidFocusNode: FocusNode | undefined;
   _invalidDateMessage = '';
+  /** The part the focus moved on to by itself, while it keeps the focus. */
+  private reachedByItself: DatePart | undefined;
 
   constructor(options: InputDateGeneratorOptions) {
     super(options);
@@ -140,7 +142,21 @@ export class InputDateGenerator extends AbstractInputGenerator {
     const stroke = dateKeystroke(part, typed);
     if (stroke.cut) controller.setTextWithCursorAtEnd(stroke.text);
     this.component[part] = stroke.text;
-    if (stroke.focusTo && this.isCurrent) this.focusNodeOf(stroke.focusTo).requestFocus();
+    if (stroke.focusTo && this.isCurrent) {
+      this.reachedByItself = stroke.focusTo;
+      this.focusNodeOf(stroke.focusTo).requestFocus();
+    }
+  }
+
+  // The Enter an operator presses out of habit after "31" has moved the focus on to "Mês" by
+  // itself would jump on to "Ano": an empty part the focus has just reached by itself keeps it.
+  private _keepFocusOnEnter(part: DatePart, event: KeyboardEvent): void {
+    if (event.key !== 'Enter' || this.reachedByItself !== part) return;
+    if (this.controllerOf(part).text === '') event.preventDefault();
+  }
+
+  private _onPartFocusChange(part: DatePart, focused: boolean): void {
+    if (!focused && this.reachedByItself === part) this.reachedByItself = undefined;
   }
 
   get estimatedHeight(): number {
@@ -181,6 +197,8 @@ export class InputDateGenerator extends AbstractInputGenerator {
         keyboardKind={this.keyboardEnabled ? 'numeric' : 'none'}
         keyboardAction={part === 'year' ? this.getTextInputAction() : 'next'}
         onChange={onChange[part]}
+        onKeyDown={(event) => this._keepFocusOnEnter(part, event)}
+        onFocusChange={(focused) => this._onPartFocusChange(part, focused)}
         onSubmitted={part === 'year' ? () => void this._onEnterPressedYear() : undefined}
       />
     );
