@@ -96,7 +96,10 @@ test('IT reads a plain-http terminal’s diagnostics, sends them, and finds the 
   await expect(fact(page, 'Endereço')).toHaveText(`http://${serverName}:${port}/wms`);
   await expect(fact(page, 'Conexão')).toHaveText(/^respondeu em \d+ ms, HTTP 200$/);
   if (terminal) expect(terminal).toContain(await fact(page, 'Terminal').textContent());
+  // The demo client checks the releases the demo server signs.
+  await expect(fact(page, 'Release')).toHaveText(/^assinada, versão .+, emitida em /);
   for (const file of ['varnoTerminal.js', 'catalogo.js', 'operacoes.js']) {
+    await expect(fact(page, file.replace('.', '\\.'))).toHaveText(/, confere$/);
     const digest = createHash('sha256')
       .update(readFileSync(new URL(file, scriptsFolder)))
       .digest('hex');

@@ -7,6 +7,7 @@ import {
   factSections,
   logEntries,
   notConfiguredText,
+  releaseText,
   sendFailedText,
   sentText,
   serviceWorkerText,
@@ -78,7 +79,16 @@ describe('diagnostics texts', () => {
         page,
         completeUrl: 'http://wms-server:8080/wms',
         scriptBaseUrl: undefined,
-        scriptFiles: [{ name: 'varnoTerminal.js', size: 2048, modified: undefined, sha256: 'ab' }],
+        scriptFiles: [
+          {
+            name: 'varnoTerminal.js',
+            size: 2048,
+            modified: undefined,
+            sha256: 'ab',
+            matchesRelease: false,
+          },
+        ],
+        release: { checked: true, state: 'signed', version: '2.0', issuedAt: 1_767_225_600 },
       },
       undefined,
     );
@@ -99,9 +109,24 @@ describe('diagnostics texts', () => {
       { label: 'Conexão', value: testingText },
     ]);
     expect(sections[2].rows).toEqual([
-      { label: 'varnoTerminal.js', value: '2 kB, —' },
+      {
+        label: 'Release',
+        value: expect.stringMatching(/^assinada, versão 2.0, emitida em \d\d\/\d\d\/20\d\d /),
+      },
+      { label: 'varnoTerminal.js', value: '2 kB, —, DIFERE da release' },
       { label: 'SHA-256', value: 'ab' },
     ]);
+  });
+
+  it.each([
+    [{ checked: false } as const, 'não verificada (cliente sem chave de assinatura)'],
+    [{ checked: true, state: 'none' } as const, 'nenhuma release assinada guardada'],
+    [
+      { checked: true, state: 'refused' } as const,
+      'recusada: os scripts não rodam (veja o registro)',
+    ],
+  ])('tells the release %j as "%s"', (release, text) => {
+    expect(releaseText(release)).toBe(text);
   });
 
   it('lists the log newest first, each line with its time and level', () => {

@@ -3,6 +3,7 @@ import type {
   ConnectionTest,
   DeliveryOutcome,
   DiagnosticsFacts,
+  ReleaseFacts,
   ScriptFileFacts,
 } from '../services/diagnostics_report';
 
@@ -129,11 +130,30 @@ export function connectionText(test: ConnectionTest | undefined): string {
     : `inalcançável (${test.roundTripMs} ms)`;
 }
 
-/** A stored script file: its size and date, then its SHA-256. */
+/** Whether the stored scripts are checked, and the signed release they belong to. */
+export function releaseText(release: ReleaseFacts): string {
+  if (!release.checked) return 'não verificada (cliente sem chave de assinatura)';
+  switch (release.state) {
+    case 'none':
+      return 'nenhuma release assinada guardada';
+    case 'refused':
+      return 'recusada: os scripts não rodam (veja o registro)';
+    case 'signed':
+      return `assinada, versão ${release.version}, emitida em ${dateTimeText(release.issuedAt * 1000)}`;
+  }
+}
+
+/** A stored script file: its size and date (and whether the release lists it so), its SHA-256. */
 export function scriptFileRows(file: ScriptFileFacts): FactRow[] {
   const date = file.modified === undefined ? notKnown : dateTimeText(file.modified);
+  const release =
+    file.matchesRelease === undefined
+      ? ''
+      : file.matchesRelease
+        ? ', confere'
+        : ', DIFERE da release';
   return [
-    { label: file.name, value: `${bytesText(file.size)}, ${date}` },
+    { label: file.name, value: `${bytesText(file.size)}, ${date}${release}` },
     { label: 'SHA-256', value: file.sha256 },
   ];
 }
@@ -171,10 +191,12 @@ export function factSections(
     },
     {
       title: 'Scripts',
-      rows:
-        facts.scriptFiles.length === 0
+      rows: [
+        { label: 'Release', value: releaseText(facts.release) },
+        ...(facts.scriptFiles.length === 0
           ? [{ label: 'Arquivos', value: 'nenhum arquivo baixado' }]
-          : facts.scriptFiles.flatMap(scriptFileRows),
+          : facts.scriptFiles.flatMap(scriptFileRows)),
+      ],
     },
   ];
 }

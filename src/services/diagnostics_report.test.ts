@@ -23,6 +23,8 @@ import {
   sendReport,
   testConnection,
 } from './diagnostics_report';
+import { encodeReleaseManifest, releaseManifestFile } from './js/script_release_manifest';
+import { sha256Of, testKeyPair } from './js/script_release_test_support';
 import { PersistenceService } from './persistence_service';
 
 // The diagnostics report over in-memory ports and a real HTTP server on loopback.
@@ -35,7 +37,9 @@ beforeAll(async () => {
 afterAll(() => server.close());
 afterEach(() => forgetDebugLogSecrets());
 
-function services(options: { stored?: Record<string, string>; http?: HttpClient } = {}) {
+function services(
+  options: { stored?: Record<string, string>; http?: HttpClient; scriptSigningKey?: string } = {},
+) {
   const files = new MemoryDocumentFiles();
   const ring = new MemoryDebugLogRing();
   const downloader = new RecordingFileDownloader();
@@ -61,7 +65,12 @@ function services(options: { stored?: Record<string, string>; http?: HttpClient 
     }),
   );
   let now = 0;
-  const diagnostics: DiagnosticsServices = { platform, settings, clock: () => (now += 7) };
+  const diagnostics: DiagnosticsServices = {
+    platform,
+    settings,
+    clock: () => (now += 7),
+    scriptSigningKey: options.scriptSigningKey ?? '',
+  };
   return { diagnostics, files, ring, downloader };
 }
 
@@ -94,6 +103,61 @@ describe('gatherFacts', () => {
   it('lists the main file first and each named file once', () => {
     expect(scriptFileNames('a.js;varnoTerminal.js;a.js;')).toEqual(['varnoTerminal.js', 'a.js']);
     expect(scriptFileNames(undefined)).toEqual(['varnoTerminal.js']);
+  });
+});
+
+describe('the stored release', () => {
+  const admin = testKeyPair();
+  const stranger = testKeyPair();
+
+  async function storedRelease(signer = admin.signer, main = 'var main = 1;\n') {
+    const made = services({ scriptSigningKey: admin.publicKeyHex });
+    await made.files.writeText('varnoTerminal.js', main);
+    const release = {
+      version: '2.0',
+      issuedAt: 1_767_225_600,
+      files: [{ name: 'varnoTerminal.js', sha256: sha256Of('var main = 1;\n') }],
+    };
+    await made.files.writeText(releaseManifestFile, encodeReleaseManifest(release, signer));
+    return gatherFacts(made.diagnostics);
+  }
+
+  it('names the signed release, and tells each stored file that is the one it lists', async () => {
+    const facts = await storedRelease();
+    expect(facts.release).toEqual({
+      checked: true,
+      state: 'signed',
+      version: '2.0',
+      issuedAt: 1_767_225_600,
+    });
+    expect(facts.scriptFiles[0].matchesRelease).toBe(true);
+  });
+
+  it('tells a file changed since the release was installed', async () => {
+    const facts = await storedRelease(admin.signer, 'var main = 2;\n');
+    expect(facts.scriptFiles[0].matchesRelease).toBe(false);
+  });
+
+  it.each([
+    [
+      'a release signed by another key',
+      () => storedRelease(stranger.signer),
+      { checked: true, state: 'refused' },
+    ],
+    [
+      'no release at all',
+      async () => gatherFacts(services({ scriptSigningKey: admin.publicKeyHex }).diagnostics),
+      { checked: true, state: 'none' },
+    ],
+    [
+      'a client that checks nothing',
+      async () => gatherFacts(services().diagnostics),
+      { checked: false },
+    ],
+  ])('tells %s', async (_case, gather, release) => {
+    const facts = await gather();
+    expect(facts.release).toEqual(release);
+    for (const file of facts.scriptFiles) expect(file.matchesRelease).toBeUndefined();
   });
 });
 

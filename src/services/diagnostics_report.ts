@@ -1,5 +1,3 @@
-import { sha256 } from '@noble/hashes/sha2.js';
-import { bytesToHex } from '@noble/hashes/utils.js';
 import { FieldConfigType } from '../constants/config/field_config_type';
 import { withoutSecrets } from '../platform/log_secrets';
 import {
@@ -10,7 +8,18 @@ import {
 } from '../platform/ports';
 import { decodeBody } from './http_service';
 import { systemVersionText } from './js/channels/system_version';
-import { mainScriptFile } from './js/script_files';
+import { mainScriptFile, scriptSigningPublicKey } from './js/script_files';
+import {
+  readReleaseManifest,
+  releaseFileOf,
+  releaseManifestFile,
+  type ScriptRelease,
+} from './js/script_release_manifest';
+import {
+  sha256Hex as bytesSha256Hex,
+  releaseSignatureCheck,
+  storedTextMatches,
+} from './js/script_release_signature';
 import type { PersistenceService } from './persistence_service';
 
 // What IT reads on the diagnostics page and receives in a report: the facts of the terminal
@@ -28,7 +37,16 @@ export interface ScriptFileFacts {
   /** Milliseconds since 1970, where the folder keeps it. */
   modified: number | undefined;
   sha256: string;
+  /** Whether the file is the one the stored signed release lists; undefined without one. */
+  matchesRelease: boolean | undefined;
 }
+
+/** What the terminal knows of the release its stored scripts belong to. */
+export type ReleaseFacts =
+  | { checked: false }
+  | { checked: true; state: 'none' }
+  | { checked: true; state: 'refused' }
+  | { checked: true; state: 'signed'; version: string; issuedAt: number };
 
 export interface DiagnosticsFacts {
   version: string | undefined;
@@ -40,6 +58,8 @@ export interface DiagnosticsFacts {
   scriptBaseUrl: string | undefined;
   /** The main file first, then the files the scripts named, as they are loaded. */
   scriptFiles: ScriptFileFacts[];
+  /** Whether this client checks script releases, and the stored one. */
+  release: ReleaseFacts;
 }
 
 /** The answer of the configured server to a plain GET of the complete URL. */
@@ -62,6 +82,8 @@ export interface DiagnosticsServices {
   settings: PersistenceService;
   /** Milliseconds, for round trips. */
   clock?: () => number;
+  /** The key script releases are checked with; the build's by default ("" for none). */
+  scriptSigningKey?: string;
 }
 
 async function appInformation(platform: Platform): Promise<{ version?: string; build?: string }> {
@@ -82,7 +104,32 @@ async function appInformation(platform: Platform): Promise<{ version?: string; b
 
 /** The hexadecimal SHA-256 of a text's UTF-8 bytes, as `sha256sum` prints it for the file. */
 export function sha256Hex(text: string): string {
-  return bytesToHex(sha256(new TextEncoder().encode(text)));
+  return bytesSha256Hex(new TextEncoder().encode(text));
+}
+
+/** The stored release, read and checked with the build's key as the start-up does. */
+async function storedRelease(
+  services: DiagnosticsServices,
+): Promise<{ facts: ReleaseFacts; release?: ScriptRelease }> {
+  const key = services.scriptSigningKey ?? scriptSigningPublicKey;
+  if (!key) return { facts: { checked: false } };
+  const files = services.platform.documentFiles;
+  try {
+    if (!(await files.exists(releaseManifestFile)))
+      return { facts: { checked: true, state: 'none' } };
+    const reading = readReleaseManifest(
+      await files.readText(releaseManifestFile),
+      releaseSignatureCheck(key),
+    );
+    if (!reading.ok) return { facts: { checked: true, state: 'refused' } };
+    const { version, issuedAt } = reading.release;
+    return {
+      facts: { checked: true, state: 'signed', version, issuedAt },
+      release: reading.release,
+    };
+  } catch {
+    return { facts: { checked: true, state: 'refused' } };
+  }
 }
 
 /** The names of the stored script files: the main one, then the named ones, each once. */
@@ -91,14 +138,20 @@ export function scriptFileNames(jsFilesNames: string | undefined): string[] {
   return [...new Set(names.filter((name) => name !== ''))];
 }
 
-async function scriptFileFacts(services: DiagnosticsServices): Promise<ScriptFileFacts[]> {
+async function scriptFileFacts(
+  services: DiagnosticsServices,
+  release: ScriptRelease | undefined,
+): Promise<ScriptFileFacts[]> {
   const files = services.platform.documentFiles;
   const facts: ScriptFileFacts[] = [];
   for (const name of scriptFileNames(await services.settings.getJsFilesNames())) {
     try {
       const stat = await files.stat(name);
       if (!stat) continue;
-      facts.push({ name, ...stat, sha256: sha256Hex(await files.readText(name)) });
+      const text = await files.readText(name);
+      const line = release && releaseFileOf(release, name);
+      const matchesRelease = release ? !!line && storedTextMatches(text, line.sha256) : undefined;
+      facts.push({ name, ...stat, sha256: sha256Hex(text), matchesRelease });
     } catch (error) {
       services.platform.debugLog.warn(
         `diagnostics: the script file ${name} cannot be read:`,
@@ -122,6 +175,7 @@ export async function gatherFacts(services: DiagnosticsServices): Promise<Diagno
   const { platform, settings } = services;
   const information = await appInformation(platform);
   const release = await optional(() => platform.deviceInfo.osRelease());
+  const scripts = await storedRelease(services);
   return {
     version: information.version,
     build: information.build,
@@ -130,7 +184,8 @@ export async function gatherFacts(services: DiagnosticsServices): Promise<Diagno
     page: await platform.pageInfo.facts(),
     completeUrl: await optional(() => settings.getCompleteUrl()),
     scriptBaseUrl: await optional(() => settings.getCompleteJsUrl()),
-    scriptFiles: await scriptFileFacts(services),
+    scriptFiles: await scriptFileFacts(services, scripts.release),
+    release: scripts.facts,
   };
 }
 
