@@ -2,7 +2,15 @@ import type { RefObject, VNode } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SelectionComponent } from '../../componentsmodels/selection/selection_component';
 import { defineStyles, EmptyBox, theme } from '../../toolkit';
-import { type ListTable, listTable } from './list_rules';
+import {
+  coversWindow,
+  drawAllRowsUpTo,
+  type ListTable,
+  listTable,
+  type RowRange,
+  rowWindow,
+  widestTexts,
+} from './list_rules';
 
 /** The text shown until the first table is ready. */
 export const listLoadingText = 'Aguarde a lista está sendo carregada.';
@@ -29,6 +37,9 @@ defineStyles(
 .dl__table td { color: ${theme.text}; }
 .dl__table thead tr { height: ${headingRowHeight}px; }
 .dl__table tbody tr { height: ${dataRowHeight}px; }
+.dl__table tbody tr.dl__sizer { visibility: collapse; }
+.dl__table tbody tr.dl__gap { height: auto; }
+.dl__table tbody tr.dl__gap td { padding: 0; border: 0; }
 .dl__bar { position: sticky; bottom: 0; height: ${thumbHeight + 8}px; margin-top: 2px;
   background: ${theme.surface}; touch-action: none; }
 .dl__track, .dl__thumb { position: absolute; top: 4px; height: ${thumbHeight}px; }
@@ -82,27 +93,28 @@ function SidewaysTable(props: { table: ListTable }) {
   const table = useRef<HTMLTableElement>(null);
   const body = useRef<HTMLTableSectionElement>(null);
   const tableId = useId();
+  const windowed = rows.length > drawAllRowsUpTo;
   // The rows are plain texts that nothing ever changes in place: written straight into the
   // table's body, hundreds of them cost what a hand-written page costs. Texts, never markup.
+  // A longer table draws the rows around what the screen shows, and more as it scrolls.
   useLayoutEffect(() => {
     const element = body.current;
-    if (!element) return;
-    const made = element.ownerDocument.createDocumentFragment();
-    for (const cells of rows) {
-      const row = element.ownerDocument.createElement('tr');
-      for (const cell of cells) {
-        const data = element.ownerDocument.createElement('td');
-        data.textContent = cell;
-        row.append(data);
-      }
-      made.append(row);
+    if (!element) return undefined;
+    if (!windowed) {
+      element.replaceChildren(rowsOf(element.ownerDocument, rows, 0, rows.length));
+      return undefined;
     }
-    element.replaceChildren(made);
+    return new RowWindow(element, rows, headings.length).start();
   }, [rows]);
   return (
     <div class="dl">
       <div ref={scroller} class="dl__scroller">
-        <table ref={table} id={tableId} class="dl__table">
+        <table
+          ref={table}
+          id={tableId}
+          class="dl__table"
+          aria-rowcount={windowed ? rows.length + 1 : undefined}
+        >
           <thead>
             <tr>
               {headings.map((heading, column) => (
@@ -118,6 +130,197 @@ function SidewaysTable(props: { table: ListTable }) {
       <ScrollBar scroller={scroller} table={table} tableId={tableId} />
     </div>
   );
+}
+
+/** The rows from `first` up to `end` as table rows, numbered for a windowed table. */
+function rowsOf(
+  document: Document,
+  rows: ListTable['rows'],
+  first: number,
+  end: number,
+  numbered = false,
+): DocumentFragment {
+  const made = document.createDocumentFragment();
+  for (let index = first; index < end; index += 1) {
+    const row = document.createElement('tr');
+    // The heading row is the table's first.
+    if (numbered) row.setAttribute('aria-rowindex', String(index + 2));
+    for (const cell of rows[index]) {
+      const data = document.createElement('td');
+      data.textContent = cell;
+      row.append(data);
+    }
+    made.append(row);
+  }
+  return made;
+}
+
+/** How wide each text stands in `font`, a character at a time: near enough to choose by. */
+function textWidths(document: Document, font: string): (text: string) => number {
+  const context = document.createElement('canvas').getContext?.('2d');
+  if (!context) return (text) => text.length;
+  context.font = font;
+  const known = new Map<string, number>();
+  return (text) => {
+    let width = 0;
+    for (const character of text) {
+      let measured = known.get(character);
+      if (measured === undefined) {
+        measured = context.measureText(character).width;
+        known.set(character, measured);
+      }
+      width += measured;
+    }
+    return width;
+  };
+}
+
+/** Rows the screen may be scrolled by before the window is drawn anew, above and below. */
+const windowScreens = 1;
+/** Hidden rows per column that hold its widest texts. */
+const sizerRows = 2;
+
+/**
+ * The rows of a long table, drawn around what its screen shows: those in view and a screen
+ * more above and below, between two empty rows as high as the rows left out, so that the
+ * screen scrolls through the whole table; drawn anew as it scrolls. Hidden rows hold each
+ * column's widest texts, so the columns stand as wide as with every row drawn.
+ */
+class RowWindow {
+  private readonly document: Document;
+  private readonly above: HTMLTableRowElement;
+  private readonly below: HTMLTableRowElement;
+  private sizers: HTMLTableRowElement[] = [];
+  private drawn: RowRange = { first: 0, end: 0 };
+  private pitch = dataRowHeight;
+  private pitchMeasured = false;
+  private margin: number;
+  private viewport: HTMLElement | undefined;
+
+  constructor(
+    private readonly body: HTMLTableSectionElement,
+    private readonly rows: ListTable['rows'],
+    private readonly columns: number,
+  ) {
+    this.document = body.ownerDocument;
+    this.above = this.gap();
+    this.below = this.gap();
+    const screen = this.document.defaultView?.innerHeight || 640;
+    this.margin = Math.ceil((screen * windowScreens) / this.pitch);
+  }
+
+  /** Draws the first rows and follows the screen's scrolling; returns how to stop. */
+  start(): () => void {
+    const screen = this.document.defaultView?.innerHeight || 640;
+    this.draw(
+      rowWindow({
+        viewTop: 0,
+        viewHeight: screen,
+        pitch: this.pitch,
+        total: this.rows.length,
+        margin: this.margin,
+      }),
+    );
+    this.sizers = this.sizersFor(this.body.querySelector('td'));
+    this.body.prepend(...this.sizers);
+    this.viewport = scrollingParent(this.body);
+    const viewport = this.viewport;
+    if (!viewport) return () => undefined;
+    const update = () => this.update();
+    viewport.addEventListener('scroll', update, { passive: true });
+    // The first report comes once the first rows are laid out: the rows' pitch is known then.
+    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
+    observer?.observe(viewport);
+    return () => {
+      viewport.removeEventListener('scroll', update);
+      observer?.disconnect();
+    };
+  }
+
+  private update(): void {
+    const viewport = this.viewport;
+    if (!viewport || !this.body.isConnected) return;
+    const total = this.rows.length;
+    const bodyTop =
+      this.body.getBoundingClientRect().top -
+      viewport.getBoundingClientRect().top +
+      viewport.scrollTop;
+    if (!this.pitchMeasured) this.measurePitch();
+    const view = {
+      viewTop: viewport.scrollTop - bodyTop,
+      viewHeight: viewport.clientHeight,
+      pitch: this.pitch,
+      total,
+    };
+    const seen = rowWindow({ ...view, margin: 0 });
+    if (coversWindow(this.drawn, seen, this.margin, total)) return;
+    this.draw(rowWindow({ ...view, margin: this.margin }));
+  }
+
+  /** The rows' pitch as laid out (a high-contrast look may make them taller). */
+  private measurePitch(): void {
+    const drawn = this.body.querySelectorAll<HTMLTableRowElement>(
+      'tr:not(.dl__gap):not(.dl__sizer)',
+    );
+    if (drawn.length < 2) return;
+    const pitch = drawn[1].getBoundingClientRect().top - drawn[0].getBoundingClientRect().top;
+    this.pitchMeasured = true;
+    if (pitch <= 0 || pitch === this.pitch) return;
+    this.pitch = pitch;
+    this.margin = Math.ceil(((this.viewport?.clientHeight || 640) * windowScreens) / pitch);
+    this.drawn = { first: 0, end: 0 };
+  }
+
+  private draw(range: RowRange): void {
+    const total = this.rows.length;
+    this.drawn = range;
+    const parts: Node[] = [...this.sizers];
+    if (range.first > 0) parts.push(this.sized(this.above, range.first));
+    parts.push(rowsOf(this.document, this.rows, range.first, range.end, true));
+    if (range.end < total) parts.push(this.sized(this.below, total - range.end));
+    this.body.replaceChildren(...parts);
+  }
+
+  private sized(gap: HTMLTableRowElement, rows: number): HTMLTableRowElement {
+    (gap.firstElementChild as HTMLElement).style.height = `${rows * this.pitch}px`;
+    return gap;
+  }
+
+  private gap(): HTMLTableRowElement {
+    const row = this.document.createElement('tr');
+    row.className = 'dl__gap';
+    row.setAttribute('aria-hidden', 'true');
+    const cell = this.document.createElement('td');
+    cell.colSpan = this.columns;
+    row.append(cell);
+    return row;
+  }
+
+  /** Hidden rows with each column's widest texts, measured in the cells' own font. */
+  private sizersFor(cell: HTMLTableCellElement | null): HTMLTableRowElement[] {
+    const font = cell ? getComputedStyle(cell).font : '';
+    const widest = widestTexts(this.rows, this.columns, textWidths(this.document, font), sizerRows);
+    return Array.from({ length: sizerRows }, (_, index) => {
+      const row = this.document.createElement('tr');
+      row.className = 'dl__sizer';
+      row.setAttribute('aria-hidden', 'true');
+      for (const texts of widest) {
+        const data = this.document.createElement('td');
+        data.textContent = texts[index] ?? '';
+        row.append(data);
+      }
+      return row;
+    });
+  }
+}
+
+/** The nearest element around `element` that scrolls it up and down (the screen's list). */
+function scrollingParent(element: HTMLElement): HTMLElement | undefined {
+  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
+    const { overflowY } = getComputedStyle(parent);
+    if (overflowY === 'auto' || overflowY === 'scroll') return parent;
+  }
+  return undefined;
 }
 
 interface Thumb {
