@@ -19,6 +19,11 @@ const dragThreshold = 8;
 /** How far Up and Down scroll the list where they walk to no control: a row of the look. */
 const keyStep = 48;
 
+/** The scrolling list that holds `element`, if any: what scrolls it up and down. */
+export function scrollingListOf(element: Element): HTMLElement | undefined {
+  return element.closest<HTMLElement>('.tk-scroll-list') ?? undefined;
+}
+
 const focusable = 'input, textarea, select, button, a[href], [contenteditable], [tabindex]';
 
 /** Is there a control in `list` that Up (or Down) walks to from `from`? */

@@ -1,7 +1,7 @@
 import type { RefObject, VNode } from 'preact';
 import { useEffect, useId, useLayoutEffect, useRef, useState } from 'preact/hooks';
 import type { SelectionComponent } from '../../componentsmodels/selection/selection_component';
-import { defineStyles, EmptyBox, theme } from '../../toolkit';
+import { defineStyles, EmptyBox, scrollingListOf, theme } from '../../toolkit';
 import {
   coversWindow,
   drawAllRowsUpTo,
@@ -155,10 +155,15 @@ function rowsOf(
   return made;
 }
 
-/** How wide each text stands in `font`, a character at a time: near enough to choose by. */
-function textWidths(document: Document, font: string): (text: string) => number {
-  const context = document.createElement('canvas').getContext?.('2d');
-  if (!context) return (text) => text.length;
+/**
+ * How wide each text stands in the font of `cell`, a character at a time: near enough to
+ * choose by. Without a canvas to measure with, texts go by their length.
+ */
+function textWidths(cell: HTMLTableCellElement | null): (text: string) => number {
+  const document = cell?.ownerDocument;
+  const context = document?.createElement('canvas').getContext?.('2d');
+  const font = cell && document?.defaultView?.getComputedStyle(cell).font;
+  if (!context || !font) return (text) => text.length;
   context.font = font;
   const known = new Map<string, number>();
   return (text) => {
@@ -223,7 +228,7 @@ class RowWindow {
     );
     this.sizers = this.sizersFor(this.body.querySelector('td'));
     this.body.prepend(...this.sizers);
-    this.viewport = scrollingParent(this.body);
+    this.viewport = scrollingListOf(this.body);
     const viewport = this.viewport;
     if (!viewport) return () => undefined;
     const update = () => this.update();
@@ -298,8 +303,7 @@ class RowWindow {
 
   /** Hidden rows with each column's widest texts, measured in the cells' own font. */
   private sizersFor(cell: HTMLTableCellElement | null): HTMLTableRowElement[] {
-    const font = cell ? getComputedStyle(cell).font : '';
-    const widest = widestTexts(this.rows, this.columns, textWidths(this.document, font), sizerRows);
+    const widest = widestTexts(this.rows, this.columns, textWidths(cell), sizerRows);
     return Array.from({ length: sizerRows }, (_, index) => {
       const row = this.document.createElement('tr');
       row.className = 'dl__sizer';
@@ -312,15 +316,6 @@ class RowWindow {
       return row;
     });
   }
-}
-
-/** The nearest element around `element` that scrolls it up and down (the screen's list). */
-function scrollingParent(element: HTMLElement): HTMLElement | undefined {
-  for (let parent = element.parentElement; parent; parent = parent.parentElement) {
-    const { overflowY } = getComputedStyle(parent);
-    if (overflowY === 'auto' || overflowY === 'scroll') return parent;
-  }
-  return undefined;
 }
 
 interface Thumb {
