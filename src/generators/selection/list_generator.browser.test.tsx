@@ -200,7 +200,10 @@ describe('ListGenerator with 10,000 rows', () => {
     await userEvent.keyboard('{ArrowUp}');
     await expect.poll(scrolled).toBe(0);
     await userEvent.keyboard('{PageDown}');
-    await expect.poll(scrolled).toBe(body().clientHeight - 48);
+    // A page less one row, to the pixel the browser snaps to.
+    await expect
+      .poll(() => Math.abs(scrolled() - (body().clientHeight - 48)))
+      .toBeLessThanOrEqual(1);
     await expect.element(row(Math.floor(scrolled() / 48) + 2)).toBeVisible();
 
     await userEvent.keyboard('{End}');

@@ -9,6 +9,7 @@ import {
   listTable,
   type RowRange,
   rowWindow,
+  type Widest,
   widestTexts,
 } from './list_rules';
 
@@ -165,14 +166,16 @@ function textWidths(cell: HTMLTableCellElement | null): (text: string) => number
   const font = cell && document?.defaultView?.getComputedStyle(cell).font;
   if (!context || !font) return (text) => text.length;
   context.font = font;
-  const known = new Map<string, number>();
+  // By UTF-16 unit, each measured once; NaN until then.
+  const known = new Float64Array(0x10000).fill(Number.NaN);
   return (text) => {
     let width = 0;
-    for (const character of text) {
-      let measured = known.get(character);
-      if (measured === undefined) {
-        measured = context.measureText(character).width;
-        known.set(character, measured);
+    for (let index = 0; index < text.length; index += 1) {
+      const unit = text.charCodeAt(index);
+      let measured = known[unit];
+      if (Number.isNaN(measured)) {
+        measured = context.measureText(text[index]).width;
+        known[unit] = measured;
       }
       width += measured;
     }
@@ -181,15 +184,21 @@ function textWidths(cell: HTMLTableCellElement | null): (text: string) => number
 }
 
 /** Rows the screen may be scrolled by before the window is drawn anew, above and below. */
-const windowScreens = 1;
+const windowScreens = 0.5;
 /** Hidden rows per column that hold its widest texts. */
 const sizerRows = 2;
+/** The longest texts of each column measured before the first rows are shown. */
+const firstCandidates = 6;
+/** Rows measured per turn after that, in search of a wider text that is not longer. */
+const refineSlice = 2000;
 
 /**
  * The rows of a long table, drawn around what its screen shows: those in view and a screen
  * more above and below, between two empty rows as high as the rows left out, so that the
  * screen scrolls through the whole table; drawn anew as it scrolls. Hidden rows hold each
- * column's widest texts, so the columns stand as wide as with every row drawn.
+ * column's widest texts, so the columns stand as wide as with every row drawn. Measuring every
+ * text would hold the first rows back on a long list: the first rows come with the widest of
+ * each column's longest texts, and the rest are measured a slice per turn after them.
  */
 class RowWindow {
   private readonly document: Document;
@@ -201,6 +210,8 @@ class RowWindow {
   private pitchMeasured = false;
   private margin: number;
   private viewport: HTMLElement | undefined;
+  private widest: Widest[] = [];
+  private stopped = false;
 
   constructor(
     private readonly body: HTMLTableSectionElement,
@@ -226,18 +237,18 @@ class RowWindow {
         margin: this.margin,
       }),
     );
-    this.sizers = this.sizersFor(this.body.querySelector('td'));
-    this.body.prepend(...this.sizers);
+    this.startSizers(this.body.querySelector('td'));
     this.viewport = scrollingListOf(this.body);
     const viewport = this.viewport;
-    if (!viewport) return () => undefined;
     const update = () => this.update();
-    viewport.addEventListener('scroll', update, { passive: true });
+    viewport?.addEventListener('scroll', update, { passive: true });
     // The first report comes once the first rows are laid out: the rows' pitch is known then.
-    const observer = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(update);
-    observer?.observe(viewport);
+    const observer =
+      viewport && typeof ResizeObserver !== 'undefined' ? new ResizeObserver(update) : undefined;
+    if (viewport) observer?.observe(viewport);
     return () => {
-      viewport.removeEventListener('scroll', update);
+      this.stopped = true;
+      viewport?.removeEventListener('scroll', update);
       observer?.disconnect();
     };
   }
@@ -276,19 +287,36 @@ class RowWindow {
     this.drawn = { first: 0, end: 0 };
   }
 
+  /**
+   * Draws the rows of `range`. Rows drawn already stay where they are, so that the browser
+   * lays out only the rows that come and the two empty rows that change.
+   */
   private draw(range: RowRange): void {
     const total = this.rows.length;
+    const old = this.drawn;
     this.drawn = range;
-    const parts: Node[] = [...this.sizers];
-    if (range.first > 0) parts.push(this.sized(this.above, range.first));
-    parts.push(rowsOf(this.document, this.rows, range.first, range.end, true));
-    if (range.end < total) parts.push(this.sized(this.below, total - range.end));
-    this.body.replaceChildren(...parts);
+    const kept = { first: Math.max(old.first, range.first), end: Math.min(old.end, range.end) };
+    if (kept.first >= kept.end) {
+      const parts: Node[] = [...this.sizers, this.above];
+      parts.push(rowsOf(this.document, this.rows, range.first, range.end, true), this.below);
+      this.body.replaceChildren(...parts);
+    } else {
+      const drawn = Array.from(
+        this.body.querySelectorAll<HTMLTableRowElement>(':scope > tr[aria-rowindex]'),
+      );
+      for (const row of drawn.slice(0, kept.first - old.first)) row.remove();
+      for (const row of drawn.slice(kept.end - old.first)) row.remove();
+      this.above.after(rowsOf(this.document, this.rows, range.first, kept.first, true));
+      this.below.before(rowsOf(this.document, this.rows, kept.end, range.end, true));
+    }
+    this.sized(this.above, range.first);
+    this.sized(this.below, total - range.end);
   }
 
-  private sized(gap: HTMLTableRowElement, rows: number): HTMLTableRowElement {
+  /** An empty row as high as `rows` rows; none at all in place of no rows. */
+  private sized(gap: HTMLTableRowElement, rows: number): void {
+    gap.hidden = rows === 0;
     (gap.firstElementChild as HTMLElement).style.height = `${rows * this.pitch}px`;
-    return gap;
   }
 
   private gap(): HTMLTableRowElement {
@@ -302,18 +330,44 @@ class RowWindow {
   }
 
   /** Hidden rows with each column's widest texts, measured in the cells' own font. */
-  private sizersFor(cell: HTMLTableCellElement | null): HTMLTableRowElement[] {
-    const widest = widestTexts(this.rows, this.columns, textWidths(cell), sizerRows);
-    return Array.from({ length: sizerRows }, (_, index) => {
+  private startSizers(cell: HTMLTableCellElement | null): void {
+    const width = textWidths(cell);
+    const longest = widestTexts(this.rows, this.columns, (text) => text.length, firstCandidates);
+    const candidates = Array.from({ length: firstCandidates }, (_, index) =>
+      longest.map((column) => column.texts[index] ?? ''),
+    );
+    this.widest = widestTexts(candidates, this.columns, width, sizerRows);
+    this.sizers = Array.from({ length: sizerRows }, () => {
       const row = this.document.createElement('tr');
       row.className = 'dl__sizer';
       row.setAttribute('aria-hidden', 'true');
-      for (const texts of widest) {
-        const data = this.document.createElement('td');
-        data.textContent = texts[index] ?? '';
-        row.append(data);
+      for (let column = 0; column < this.columns; column += 1) {
+        row.append(this.document.createElement('td'));
       }
       return row;
+    });
+    this.showWidest();
+    this.body.prepend(...this.sizers);
+    const refine = (from: number) => {
+      if (this.stopped || from >= this.rows.length) return;
+      const end = Math.min(this.rows.length, from + refineSlice);
+      const before = this.widest;
+      this.widest = widestTexts(this.rows.slice(from, end), this.columns, width, sizerRows, before);
+      if (this.widest.some((column, index) => column.texts.join() !== before[index].texts.join())) {
+        this.showWidest();
+      }
+      setTimeout(() => refine(end), 0);
+    };
+    setTimeout(() => refine(0), 0);
+  }
+
+  private showWidest(): void {
+    this.sizers.forEach((row, index) => {
+      this.widest.forEach((column, at) => {
+        const cell = row.children[at];
+        const text = column.texts[index] ?? '';
+        if (cell.textContent !== text) cell.textContent = text;
+      });
     });
   }
 }

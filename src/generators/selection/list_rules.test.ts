@@ -88,7 +88,7 @@ describe('widestTexts', () => {
       ['A-10', 'L33', '1200'],
       ['A-100', 'L4', '80'],
     ];
-    expect(widestTexts(rows, 3, width, 2)).toEqual([
+    expect(widestTexts(rows, 3, width, 2).map((column) => column.texts)).toEqual([
       ['A-100', 'A-10'],
       ['L33', 'L1'],
       ['1200', '80'],
@@ -97,6 +97,14 @@ describe('widestTexts', () => {
 
   it('goes by the width it is given, not by the number of characters', () => {
     const narrow = (text: string) => [...text].reduce((sum, c) => sum + (c === 'i' ? 1 : 3), 0);
-    expect(widestTexts([['iiii'], ['WW']], 1, narrow, 1)).toEqual([['WW']]);
+    expect(widestTexts([['iiii'], ['WW']], 1, narrow, 1)).toEqual([{ texts: ['WW'], widths: [6] }]);
+  });
+
+  it('goes on from the texts kept from earlier rows, a slice of the rows at a time', () => {
+    const rows = [['L7'], ['L1000'], ['L20'], ['L300'], ['L4']];
+    const whole = widestTexts(rows, 1, width, 2);
+    const first = widestTexts(rows.slice(0, 2), 1, width, 2);
+    expect(widestTexts(rows.slice(2), 1, width, 2, first)).toEqual(whole);
+    expect(whole[0].texts).toEqual(['L1000', 'L300']);
   });
 });

@@ -76,29 +76,44 @@ export function coversWindow(
   );
 }
 
+/** A column's widest texts, widest first, with their widths. */
+export interface Widest {
+  readonly texts: readonly string[];
+  readonly widths: readonly number[];
+}
+
 /**
  * For each column, the texts that stand widest by `width` (at most `count` of them, widest
- * first): a windowed table keeps them in hidden rows, so that its columns are as wide as if
- * every row were drawn, and do not change while it scrolls.
+ * first, each once), among `rows` and those already `kept`: a windowed table keeps them in
+ * hidden rows, so that its columns are as wide as if every row were drawn, and do not change
+ * while it scrolls.
  */
 export function widestTexts(
   rows: readonly (readonly string[])[],
   columns: number,
   width: (text: string) => number,
   count: number,
-): string[][] {
-  const widest = Array.from({ length: columns }, () => [] as { text: string; width: number }[]);
-  for (const cells of rows) {
-    for (let column = 0; column < columns; column += 1) {
+  kept: readonly Widest[] = [],
+): Widest[] {
+  return Array.from({ length: columns }, (_, column) => {
+    const texts = [...(kept[column]?.texts ?? [])];
+    const widths = [...(kept[column]?.widths ?? [])];
+    // The narrowest kept, once `count` are kept.
+    let least = texts.length === count ? widths[count - 1] : Number.NEGATIVE_INFINITY;
+    for (const cells of rows) {
       const text = cells[column] ?? '';
-      const candidates = widest[column];
       const measured = width(text);
-      if (candidates.length === count && measured <= candidates[count - 1].width) continue;
-      if (candidates.some((candidate) => candidate.text === text)) continue;
-      candidates.push({ text, width: measured });
-      candidates.sort((a, b) => b.width - a.width);
-      if (candidates.length > count) candidates.pop();
+      if (measured <= least || texts.includes(text)) continue;
+      let at = widths.length;
+      while (at > 0 && widths[at - 1] < measured) at -= 1;
+      texts.splice(at, 0, text);
+      widths.splice(at, 0, measured);
+      if (texts.length > count) {
+        texts.pop();
+        widths.pop();
+      }
+      if (texts.length === count) least = widths[count - 1];
     }
-  }
-  return widest.map((candidates) => candidates.map((candidate) => candidate.text));
+    return { texts, widths };
+  });
 }
