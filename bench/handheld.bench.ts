@@ -84,7 +84,10 @@ async function benchServer(folder: string): Promise<ListeningServer> {
   app.get(`/${demo.modulePath}/dyn/${demo.moduleName}/rest-api/recebimento/produto`, (c, next) => {
     if (c.req.query('codigo') !== formCode) return next();
     round += 1;
-    return Promise.resolve(c.json(formScreen(round)));
+    // As the demo's own replies: the client reads a reply without a charset as ISO-8859-1.
+    return Promise.resolve(
+      c.json(formScreen(round), 200, { 'content-type': 'application/json; charset=utf-8' }),
+    );
   });
   app.route('/', demo.app);
   return listen({ ...demo, app: app as unknown as typeof demo.app });
