@@ -46,34 +46,41 @@ function walksTo(list: HTMLElement, from: Element, down: boolean): boolean {
  * may use them (a number steps); the page keys scroll a page, Home and End to the ends, outside
  * fields to type into.
  */
+/** The keys that may scroll a list, and which way: a row, a page, or to an end. */
+const scrollKeys: Record<string, { by: 'row' | 'page' | 'end'; down: boolean }> = {
+  ArrowDown: { by: 'row', down: true },
+  ArrowUp: { by: 'row', down: false },
+  PageDown: { by: 'page', down: true },
+  PageUp: { by: 'page', down: false },
+  End: { by: 'end', down: true },
+  Home: { by: 'end', down: false },
+};
+
 function keyScroll(list: HTMLElement, event: KeyboardEvent): number | undefined {
-  if (event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) return undefined;
+  // Every key press passes here: nothing is read from the page for the keys that type.
+  const scroll = scrollKeys[event.key];
+  if (!scroll || event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) {
+    return undefined;
+  }
   const target = event.target;
   if (!(target instanceof Element)) return undefined;
   // The router hands keys that reach no route on to the route's own control first.
   const route = list.closest('[data-route]');
   if (!route?.contains(target) || list.closest('[inert], [hidden]')) return undefined;
-  if (list.scrollHeight <= list.clientHeight) return undefined;
   const inField = target.matches(typingFields) || (target as HTMLElement).isContentEditable;
-  const page = Math.max(keyStep, list.clientHeight - keyStep);
-  switch (event.key) {
-    case 'ArrowDown':
-    case 'ArrowUp': {
-      const down = event.key === 'ArrowDown';
-      if (event.shiftKey || inField || walksTo(list, target, down)) return undefined;
-      return down ? keyStep : -keyStep;
-    }
-    case 'PageDown':
-      return target.matches('textarea, select') ? undefined : page;
-    case 'PageUp':
-      return target.matches('textarea, select') ? undefined : -page;
-    case 'End':
-      return inField ? undefined : list.scrollHeight;
-    case 'Home':
-      return inField ? undefined : -list.scrollHeight;
-    default:
-      return undefined;
+  if (scroll.by === 'row' && (event.shiftKey || inField || walksTo(list, target, scroll.down))) {
+    return undefined;
   }
+  if (scroll.by === 'page' && target.matches('textarea, select')) return undefined;
+  if (scroll.by === 'end' && inField) return undefined;
+  if (list.scrollHeight <= list.clientHeight) return undefined;
+  const step =
+    scroll.by === 'row'
+      ? keyStep
+      : scroll.by === 'page'
+        ? Math.max(keyStep, list.clientHeight - keyStep)
+        : list.scrollHeight;
+  return scroll.down ? step : -step;
 }
 
 function firstCount(total: number, extent: ((index: number) => number | undefined) | undefined) {
