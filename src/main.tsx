@@ -52,8 +52,12 @@ function loadScreenModule(): Promise<ScreenModule> {
   return screenModuleLoading;
 }
 
-/** A described screen, drawn as soon as its builders are there. */
+/**
+ * A described screen, drawn as soon as its builders are there; a plain message, never a blank
+ * page, when they cannot be had.
+ */
 function DescribedScreen(props: ScreenGeneratorProps) {
+  const [failed, setFailed] = useState(false);
   const [, setLoaded] = useState(false);
   useEffect(() => {
     if (screenModule) return undefined;
@@ -63,13 +67,15 @@ function DescribedScreen(props: ScreenGeneratorProps) {
       (error: unknown) => {
         const reason = error instanceof Error ? error.message : String(error);
         currentPlatform().debugLog.error(`the screen builders could not be loaded: ${reason}`);
+        if (mounted) setFailed(true);
       },
     );
     return () => {
       mounted = false;
     };
   }, []);
-  return screenModule ? <screenModule.ScreenGenerator {...props} /> : null;
+  if (screenModule) return <screenModule.ScreenGenerator {...props} />;
+  return failed ? <PlainMessage text={brokenViewText} /> : null;
 }
 
 function renderPage(route: Route): ComponentChildren {

@@ -117,7 +117,7 @@ function SidewaysTable(props: { table: ListTable }) {
           aria-rowcount={windowed ? rows.length + 1 : undefined}
         >
           <thead>
-            <tr>
+            <tr aria-rowindex={windowed ? 1 : undefined}>
               {headings.map((heading, column) => (
                 <th key={column} scope="col">
                   {heading}
@@ -183,7 +183,7 @@ function textWidths(cell: HTMLTableCellElement | null): (text: string) => number
   };
 }
 
-/** Rows the screen may be scrolled by before the window is drawn anew, above and below. */
+/** How much more than the screen shows a long table draws, above and below, in screens. */
 const windowScreens = 0.5;
 /** Hidden rows per column that hold its widest texts. */
 const sizerRows = 2;
@@ -193,8 +193,8 @@ const firstCandidates = 6;
 const refineSlice = 2000;
 
 /**
- * The rows of a long table, drawn around what its screen shows: those in view and a screen
- * more above and below, between two empty rows as high as the rows left out, so that the
+ * The rows of a long table, drawn around what its screen shows: those in view and half a
+ * screen more above and below, between two empty rows as high as the rows left out, so that the
  * screen scrolls through the whole table; drawn anew as it scrolls. Hidden rows hold each
  * column's widest texts, so the columns stand as wide as with every row drawn. Measuring every
  * text would hold the first rows back on a long list: the first rows come with the widest of
