@@ -164,6 +164,7 @@ export default defineConfig({
     outDir: 'dist',
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
+    modulePreload: { polyfill: false },
   },
   worker: { format: 'es' },
   optimizeDeps: {

@@ -14,7 +14,8 @@ import { type BenchResult, type BenchSuite, median } from './bench_support';
 // drew: tags, attributes and inline styles, without our components and hooks), interleaved in
 // the same run. Node with happy-dom, whose style handling dominates both sides: the ratio shows
 // what our builders add over Preact's own work (a second render would double it), not the
-// browser's layout.
+// browser's layout. Ours is timed as the work it does, in the render and in the callbacks that
+// follow it (the list draws its table on a later turn), not the wait between them.
 
 const runs = 15;
 const warmup = 3;
@@ -51,6 +52,39 @@ function installDom(): () => void {
 }
 
 const nextTurn = () => new Promise<void>((resolve) => setImmediate(resolve));
+
+/** Time spent in timer and frame callbacks while `on`, with the microtasks they queue. */
+const meter = { on: false, busy: 0 };
+
+async function drainMicrotasks(): Promise<void> {
+  for (let hop = 0; hop < 20; hop += 1) await Promise.resolve();
+}
+
+/** Meters the callbacks of the global `name` (setTimeout, requestAnimationFrame); gives it back. */
+function meterCallbacks(name: 'setTimeout' | 'requestAnimationFrame'): () => void {
+  const globals = globalThis as unknown as Record<string, (...args: unknown[]) => unknown>;
+  const original = globals[name];
+  globals[name] = (callback: unknown, ...rest: unknown[]) =>
+    original(
+      typeof callback !== 'function'
+        ? callback
+        : (...args: unknown[]) => {
+            if (!meter.on) return callback(...args);
+            const start = performance.now();
+            try {
+              return callback(...args);
+            } finally {
+              void drainMicrotasks().then(() => {
+                meter.busy += performance.now() - start;
+              });
+            }
+          },
+      ...rest,
+    );
+  return () => {
+    globals[name] = original;
+  };
+}
 
 function listScreen(rows: number): ScreenComponent {
   const items = [{ properties: columns }];
@@ -116,10 +150,22 @@ async function compare(
     for (const side of run % 2 ? (['bare', 'ours'] as const) : (['ours', 'bare'] as const)) {
       const container = document.createElement('div');
       document.body.append(container);
-      const start = performance.now();
-      if (side === 'ours') await ours(container);
-      else bare(container);
-      const took = performance.now() - start;
+      let took: number;
+      if (side === 'ours') {
+        meter.busy = 0;
+        meter.on = true;
+        const start = performance.now();
+        const drawn = ours(container);
+        const render = performance.now() - start;
+        await drawn;
+        meter.on = false;
+        await drainMicrotasks();
+        took = render + meter.busy;
+      } else {
+        const start = performance.now();
+        bare(container);
+        took = performance.now() - start;
+      }
       render(null, container);
       container.remove();
       if (run >= warmup) times[side].push(took);
@@ -133,6 +179,7 @@ export const pickersBench: BenchSuite = {
   name: 'pickers',
   async run(): Promise<BenchResult[]> {
     const restore = installDom();
+    const unmetered = [meterCallbacks('setTimeout'), meterCallbacks('requestAnimationFrame')];
     try {
       const screen = listScreen(1000);
       const key = new NavigatorKey(new Navigator());
@@ -194,6 +241,7 @@ export const pickersBench: BenchSuite = {
         },
       ];
     } finally {
+      for (const undo of unmetered) undo();
       restore();
     }
   },

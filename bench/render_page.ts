@@ -3,27 +3,34 @@ import { ScreenComponent } from '../src/componentsmodels/screen_component';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
 import { loginRoute, screenRoute } from '../src/navigation/page_routes';
 import { renderDescribedScreens } from './described_screens';
-import { asPlainElements } from './plain_elements';
+import { asPlainElements, asRecipe, replayRecipe } from './plain_elements';
 import { focusHandWrittenPage, handWrittenPage } from './render_hand_written';
-import { type Workload, workloadScreen } from './render_workloads';
+import { longListScreen, type Workload, workloadScreen } from './render_workloads';
 
 // The page that bench/render.bench.ts drives in Chromium at 360×640. Each round times one
 // workload twice, interleaved: described by JSON and drawn by the client, and written by hand
 // as plain DOM for the same content. Both clocks start with the JSON text.
 //
-// The client draws what fills the screen in its first commit and the rest in later frames, so
-// two figures come out of each of its rounds: the first frame (parse, build, commit and layout)
-// and the last row (the first frame plus the main thread's work in every later callback until
-// the last field or row is laid out; the idle time between frames is not counted).
+// The client draws what fills the screen in its first commit and the rest in later frames. A
+// workload is done once every field is built (every row of a table laid out) and a frame has
+// come after it. Three figures come out of each of its rounds: the first frame (parse, build,
+// commit and layout), the main thread's busy time until done (the first frame plus every later
+// callback with the layout it leaves; the idle time between frames is not counted), and the
+// wall clock until the first animation frame after it is done. The hand-written page is timed
+// the same two ways: its build with layout, and until the first animation frame after it.
+// The browser runs without a frame-rate limit (bench/render.bench.ts), so that the wall clock
+// shows the work and the frames it takes rather than the wait for the display's next frame.
 
 const original = {
   requestAnimationFrame: window.requestAnimationFrame.bind(window),
   setTimeout: window.setTimeout.bind(window),
   ResizeObserver: window.ResizeObserver,
+  addEventListener: EventTarget.prototype.addEventListener,
+  removeEventListener: EventTarget.prototype.removeEventListener,
 };
 
-/** Main-thread time spent in the callbacks that run while `on`. */
-const meter = { on: false, busy: 0 };
+/** Main-thread time spent in the callbacks that run while `on`, and the longest of them. */
+const meter = { on: false, busy: 0, longest: 0 };
 
 async function drainMicrotasks(): Promise<void> {
   for (let hop = 0; hop < 20; hop += 1) await Promise.resolve();
@@ -43,7 +50,9 @@ function metered<A extends unknown[]>(callback: (...args: A) => void): (...args:
     } finally {
       void drainMicrotasks().then(() => {
         void document.body.offsetHeight;
-        meter.busy += performance.now() - start;
+        const took = performance.now() - start;
+        meter.busy += took;
+        meter.longest = Math.max(meter.longest, took);
       });
     }
   };
@@ -61,13 +70,38 @@ window.ResizeObserver = class extends original.ResizeObserver {
     super(metered(callback));
   }
 };
+// Scrolling a long list redraws its rows from its scroll listener.
+const meteredListeners = new WeakMap<object, EventListener>();
+EventTarget.prototype.addEventListener = function (type, listener, options) {
+  if (type !== 'scroll' || typeof listener !== 'function') {
+    original.addEventListener.call(this, type, listener, options);
+    return;
+  }
+  let wrapped = meteredListeners.get(listener);
+  if (!wrapped) {
+    wrapped = metered(listener as (event: Event) => void) as EventListener;
+    meteredListeners.set(listener, wrapped);
+  }
+  original.addEventListener.call(this, type, wrapped, options);
+};
+EventTarget.prototype.removeEventListener = function (type, listener, options) {
+  const wrapped = listener && meteredListeners.get(listener);
+  original.removeEventListener.call(this, type, wrapped ?? listener, options);
+};
 
+/** After the next frame has been painted. */
 const nextFrame = () =>
   new Promise<void>((resolve) =>
     original.requestAnimationFrame(() => original.setTimeout(resolve, 0)),
   );
 
-/** How many elements show that the workload is complete (inputs, or table rows). */
+/** The next animation frame's callback: when it runs. */
+const animationFrame = () =>
+  new Promise<number>((resolve) =>
+    original.requestAnimationFrame(() => resolve(performance.now())),
+  );
+
+/** Whether the workload is complete: every input of the form, every row of the table. */
 function isComplete(workload: Workload, root: Element): boolean {
   if (workload.kind === 'table') {
     return root.querySelectorAll('tbody tr').length === workload.rows;
@@ -75,10 +109,18 @@ function isComplete(workload: Workload, root: Element): boolean {
   return root.querySelectorAll('input').length === workload.inputCount;
 }
 
-async function untilComplete(workload: Workload, root: Element): Promise<void> {
-  for (let frame = 0; !isComplete(workload, root); frame += 1) {
-    if (frame > 600) throw new Error(`the ${workload.name} was never complete`);
-    await nextFrame();
+/**
+ * Waits, frame by frame, until the workload is complete; gives the moment of the first
+ * animation frame after that, and how many frames came before it.
+ */
+async function frameAfterComplete(
+  workload: Workload,
+  root: Element,
+): Promise<{ at: number; frames: number }> {
+  for (let frames = 1; ; frames += 1) {
+    if (frames > 600) throw new Error(`the ${workload.name} was never complete`);
+    const at = await animationFrame();
+    if (isComplete(workload, root)) return { at, frames };
   }
 }
 
@@ -96,11 +138,18 @@ function createOurPage() {
 // drawing the next one.
 const placeholder = () => loginRoute();
 
+interface Timed {
+  first: number;
+  busy: number;
+  wall: number;
+  frames: number;
+}
+
 async function timeOurs(
   ours: ReturnType<typeof createOurPage>,
   workload: Workload,
   text: string,
-): Promise<{ first: number; last: number }> {
+): Promise<Timed> {
   ours.navigator.replace(placeholder());
   await nextFrame();
   await nextFrame();
@@ -111,15 +160,18 @@ async function timeOurs(
   await drainMicrotasks();
   void ours.container.offsetHeight;
   const first = performance.now() - start;
-  await untilComplete(workload, ours.container);
+  const done = await frameAfterComplete(workload, ours.container);
   // The callback that completed it is still settling its own microtasks.
   await drainMicrotasks();
   await drainMicrotasks();
   meter.on = false;
-  return { first, last: first + meter.busy };
+  return { first, busy: first + meter.busy, wall: done.at - start, frames: done.frames };
 }
 
-function timeHandWritten(workload: Workload, text: string): number {
+async function timeHandWritten(
+  workload: Workload,
+  text: string,
+): Promise<{ busy: number; wall: number }> {
   const container = document.createElement('div');
   document.body.append(container);
   const start = performance.now();
@@ -127,10 +179,11 @@ function timeHandWritten(workload: Workload, text: string): number {
   container.append(page);
   focusHandWrittenPage(page);
   void container.offsetHeight;
-  const time = performance.now() - start;
+  const busy = performance.now() - start;
+  const wall = (await animationFrame()) - start;
   if (!isComplete(workload, container)) throw new Error('the hand-written page is incomplete');
   container.remove();
-  return time;
+  return { busy, wall };
 }
 
 /** Elements and inline style declarations of one subtree. */
@@ -146,23 +199,31 @@ function countOf(root: Element): { elements: number; declarations: number } {
 async function measure(workload: Workload, rounds: number, warmup: number) {
   const ours = createOurPage();
   await nextFrame();
-  const first: number[] = [];
-  const last: number[] = [];
-  const dom: number[] = [];
+  const times = {
+    first: [] as number[],
+    busy: [] as number[],
+    wall: [] as number[],
+    frames: [] as number[],
+    dom: [] as number[],
+    domWall: [] as number[],
+  };
   for (let round = 0; round < warmup + rounds; round += 1) {
     const text = JSON.stringify(workloadScreen(workload, round));
     // Alternate which one goes first, so neither always runs on a warmer heap.
-    let handWritten = 0;
-    if (round % 2 === 1) handWritten = timeHandWritten(workload, text);
+    let handWritten = { busy: 0, wall: 0 };
+    if (round % 2 === 1) handWritten = await timeHandWritten(workload, text);
     await nextFrame();
     const timed = await timeOurs(ours, workload, text);
     await nextFrame();
-    if (round % 2 === 0) handWritten = timeHandWritten(workload, text);
+    if (round % 2 === 0) handWritten = await timeHandWritten(workload, text);
     await nextFrame();
     if (round >= warmup) {
-      first.push(timed.first);
-      last.push(timed.last);
-      dom.push(handWritten);
+      times.first.push(timed.first);
+      times.busy.push(timed.busy);
+      times.wall.push(timed.wall);
+      times.frames.push(timed.frames);
+      times.dom.push(handWritten.busy);
+      times.domWall.push(handWritten.wall);
     }
   }
   // What the first commit builds, from one more round stopped right after it.
@@ -176,67 +237,78 @@ async function measure(workload: Workload, rounds: number, warmup: number) {
     workload.kind === 'table'
       ? ours.container.querySelectorAll('tbody tr').length
       : ours.container.querySelectorAll('[data-frame] input').length;
-  await untilComplete(workload, ours.container);
+  await frameAfterComplete(workload, ours.container);
   const page = countOf(ours.container.querySelector('[data-route="screen"]') as Element);
   const handWrittenPageCount = countOf(
     handWrittenPage(workload, workloadScreen(workload, 0) as never),
   );
   render(null, ours.container);
   ours.container.remove();
-  return { first, last, dom, builtInFirstFrame, page, handWrittenPage: handWrittenPageCount };
+  return { ...times, builtInFirstFrame, page, handWrittenPage: handWrittenPageCount };
+}
+
+/** Draws something into a fresh container of the document and times it with its layout. */
+function timeAlone(draw: (container: HTMLElement) => void, undo?: (c: HTMLElement) => void) {
+  const container = document.createElement('div');
+  document.body.append(container);
+  const start = performance.now();
+  draw(container);
+  focusHandWrittenPage(container.firstElementChild as HTMLElement);
+  void container.offsetHeight;
+  const time = performance.now() - start;
+  undo?.(container);
+  container.remove();
+  return time;
 }
 
 /**
- * What the same elements cost without any of our code: the completed page read back as plain
- * elements and rendered by bare Preact, and the completed page's DOM cloned and appended with no
- * script at all (what the elements and the style sheet alone cost), against the hand-written
- * page, interleaved, each alone in the document (in `measure`, the hand-written page is drawn
- * while ours still stands).
+ * What the same elements cost without any of our code, against the hand-written page, each
+ * alone in the document (in `measure`, the hand-written page is drawn while ours still
+ * stands), interleaved: the client's finished page cloned with no script at all (what the
+ * elements and the style sheet alone cost), made again element by element with
+ * `createElement` (what making them from script costs), and rendered by bare Preact (what
+ * Preact adds to that).
  */
 async function floor(workload: Workload, rounds: number, warmup: number) {
   const ours = createOurPage();
   await nextFrame();
   ours.navigator.replace(screenRoute(ScreenComponent.fromJson(workloadScreen(workload, 0))));
-  await untilComplete(workload, ours.container);
+  await frameAfterComplete(workload, ours.container);
   const completed = ours.container.querySelector('[data-route="screen"]') as Element;
   const plain = asPlainElements(completed) as VNode;
+  const recipe = asRecipe(completed);
   // A clone keeps the inputs' texts.
   const copy = completed.cloneNode(true) as Element;
   render(null, ours.container);
   ours.container.remove();
-  const times = { bare: [] as number[], dom: [] as number[], clone: [] as number[] };
-  const timeBare = () => {
-    const container = document.createElement('div');
-    document.body.append(container);
-    const start = performance.now();
-    render(plain, container);
-    focusHandWrittenPage(container.firstElementChild as HTMLElement);
-    void container.offsetHeight;
-    const time = performance.now() - start;
-    render(null, container);
-    container.remove();
-    return time;
+  const times = {
+    bare: [] as number[],
+    dom: [] as number[],
+    clone: [] as number[],
+    replay: [] as number[],
   };
-  const timeClone = () => {
-    const container = document.createElement('div');
-    document.body.append(container);
-    const start = performance.now();
-    container.append(copy.cloneNode(true));
-    focusHandWrittenPage(container.firstElementChild as HTMLElement);
-    void container.offsetHeight;
-    const time = performance.now() - start;
-    container.remove();
-    return time;
-  };
-  // Each round draws the three in another order, so that none always runs on a warmer heap.
+  // Each round draws the four in another order, so that none always runs on a warmer heap.
   const orders = [
-    ['bare', 'dom', 'clone'],
-    ['dom', 'clone', 'bare'],
-    ['clone', 'bare', 'dom'],
+    ['bare', 'dom', 'clone', 'replay'],
+    ['dom', 'clone', 'replay', 'bare'],
+    ['clone', 'replay', 'bare', 'dom'],
+    ['replay', 'bare', 'dom', 'clone'],
   ] as const;
   for (let round = 0; round < warmup + rounds; round += 1) {
     const text = JSON.stringify(workloadScreen(workload, round));
-    const timers = { bare: timeBare, dom: () => timeHandWritten(workload, text), clone: timeClone };
+    const timers = {
+      bare: () =>
+        timeAlone(
+          (container) => render(plain, container),
+          (container) => render(null, container),
+        ),
+      dom: () =>
+        timeAlone((container) => {
+          container.append(handWrittenPage(workload, JSON.parse(text)));
+        }),
+      clone: () => timeAlone((container) => container.append(copy.cloneNode(true))),
+      replay: () => timeAlone((container) => container.append(replayRecipe(recipe))),
+    };
     for (const which of orders[round % orders.length]) {
       await nextFrame();
       const time = timers[which]();
@@ -280,7 +352,89 @@ async function perFieldKind() {
   return { text, number, date, display };
 }
 
-const renderBenchPage = { measure, floor, perFieldKind };
+/** Long tasks the browser reports (over 50 ms) while `during` runs; their longest, or 0. */
+async function longestLongTask(during: () => Promise<void>): Promise<number> {
+  const durations: number[] = [];
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) durations.push(entry.duration);
+  });
+  observer.observe({ type: 'longtask' });
+  await during();
+  // Entries are delivered a little after their task.
+  await nextFrame();
+  await nextFrame();
+  for (const entry of observer.takeRecords()) durations.push(entry.duration);
+  observer.disconnect();
+  return Math.max(0, ...durations);
+}
+
+/**
+ * A data list of `rows` rows, from its screen's description to its first rows on the screen,
+ * then scrolled through from top to bottom: the jumps of a drag and a run of small steps (a
+ * held key). Gives the reader's time (JSON and the screen description), the wall clock from
+ * the page's commit to the first frame that shows rows, and for the build and the scrolling
+ * the longest task the browser reports and the longest of our callbacks with its layout.
+ */
+async function longList(rows: number) {
+  const ours = createOurPage();
+  await nextFrame();
+  const text = JSON.stringify(longListScreen(rows));
+  await nextFrame();
+  const firstRow = () => ours.container.querySelector('tbody tr[aria-rowindex], tbody tr');
+  let read = 0;
+  let firstRows = 0;
+  let firstRowsFrames = 0;
+  meter.longest = 0;
+  meter.on = true;
+  const buildTask = await longestLongTask(async () => {
+    const start = performance.now();
+    const screen = ScreenComponent.fromJson(JSON.parse(text));
+    read = performance.now() - start;
+    const commit = performance.now();
+    ours.navigator.replace(screenRoute(screen));
+    for (let frames = 1; ; frames += 1) {
+      if (frames > 600) throw new Error('the long list never showed a row');
+      const at = await animationFrame();
+      if (firstRow()) {
+        firstRows = at - commit;
+        firstRowsFrames = frames;
+        break;
+      }
+    }
+    for (let settle = 0; settle < 5; settle += 1) await nextFrame();
+  });
+  const buildCallback = meter.longest;
+  meter.longest = 0;
+  const list = ours.container.querySelector('[data-arrow-walk]') as HTMLElement;
+  const scrollTask = await longestLongTask(async () => {
+    const jumps = 40;
+    for (let jump = 1; jump <= jumps; jump += 1) {
+      list.scrollTop = ((list.scrollHeight - list.clientHeight) * jump) / jumps;
+      await nextFrame();
+    }
+    for (let step = 0; step < 120; step += 1) {
+      list.scrollTop -= 48;
+      await nextFrame();
+    }
+  });
+  const scrollCallback = meter.longest;
+  meter.on = false;
+  const drawn = ours.container.querySelectorAll('tbody tr').length;
+  render(null, ours.container);
+  ours.container.remove();
+  return {
+    read,
+    firstRows,
+    firstRowsFrames,
+    buildTask,
+    buildCallback,
+    scrollTask,
+    scrollCallback,
+    drawn,
+  };
+}
+
+const renderBenchPage = { measure, floor, perFieldKind, longList };
 
 declare global {
   interface Window {

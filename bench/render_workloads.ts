@@ -89,3 +89,25 @@ export function workloadScreen(workload: Workload, round: number): Record<string
     },
   };
 }
+
+/** A data list of `rows` rows × 4 columns, as a stock query on a big warehouse answers. */
+export function longListScreen(rows: number): Record<string, unknown> {
+  return {
+    header: { title: 'Estoque por endereço', user: 'ana' },
+    leftMenu: menuItem('Voltar', 'ESC'),
+    selection: {
+      type: 'LIST',
+      items: [
+        { properties: ['Endereço', 'Lote', 'Quantidade', 'Validade'] },
+        ...Array.from({ length: rows }, (_, row) => ({
+          properties: [
+            `A-${String(row).padStart(5, '0')}-01`,
+            `L${row % 97}-${row}`,
+            String((row * 37) % 5000),
+            '05/03/2025',
+          ],
+        })),
+      ],
+    },
+  };
+}

@@ -1,6 +1,7 @@
 import type { BenchSuite } from './bench_support';
 import { deployBench } from './deploy.bench';
 import { fromJsonBench } from './from_json.bench';
+import { handheldBench } from './handheld.bench';
 import { httpBench } from './http.bench';
 import { pickersBench } from './pickers.bench';
 import { renderBench } from './render.bench';
@@ -22,4 +23,5 @@ export const suites: BenchSuite[] = [
   renderBench,
   shellBench,
   deployBench,
+  handheldBench,
 ];

@@ -42,6 +42,8 @@ export interface BenchPageOptions {
    * origin.
    */
   isolated?: boolean;
+  /** More switches for Chromium. */
+  chromiumArgs?: string[];
 }
 
 /**
@@ -70,7 +72,10 @@ export async function withBenchPage<T>(
   try {
     const url = `http://127.0.0.1:${options.port}/${options.path}`;
     await waitForServer(server, url);
-    const browser = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+    const browser = await chromium.launch({
+      executablePath: '/usr/bin/chromium',
+      args: options.chromiumArgs ?? [],
+    });
     try {
       const page = await browser.newPage(options.viewport ? { viewport: options.viewport } : {});
       await page.goto(url);

@@ -1,6 +1,6 @@
 import { Component, type ComponentChildren, render } from 'preact';
-import { useState } from 'preact/hooks';
-import { ScreenGenerator } from './generators/screen_generator';
+import { useEffect, useState } from 'preact/hooks';
+import type { ScreenGeneratorProps } from './generators/screen_generator';
 import { followHighContrast } from './generators/use_high_contrast';
 import { Navigator, NavigatorKey, type Route } from './navigation/navigator';
 import { loginRoute, type PageRouteDescriptor } from './navigation/page_routes';
@@ -11,8 +11,6 @@ import { createWebPlatform } from './platform/web/web_platform';
 import { ConfigScreen } from './screens/config_screen';
 import { DiagnosticsPage, preloadDiagnostics } from './screens/diagnostics_page';
 import { LoginScreen } from './screens/login_screen';
-import { applyProvisioning } from './screens/provisioning_apply';
-import { terminalProvisioningServices } from './screens/provisioning_services';
 import { ActionRequestService } from './services/action_request_service';
 import { JsServiceManager } from './services/js_service_manager';
 import { startUp } from './start_up';
@@ -35,6 +33,54 @@ const brokenViewText = 'Ocorreu um erro inesperado. Feche o aplicativo e abra-o 
  */
 export const mainNavigatorKey = new NavigatorKey();
 
+type ScreenModule = typeof import('./generators/screen_generator');
+
+// The described screens' builders are no part of the login screen, the first page: they are
+// loaded once it has been painted, long before the login's answer opens the first of them.
+let screenModule: ScreenModule | undefined;
+let screenModuleLoading: Promise<ScreenModule> | undefined;
+
+function loadScreenModule(): Promise<ScreenModule> {
+  screenModuleLoading ??= import('./generators/screen_generator').then(
+    (loaded) => {
+      screenModule = loaded;
+      return loaded;
+    },
+    (error: unknown) => {
+      // Tried again by the next screen that needs it (the server may have been away).
+      screenModuleLoading = undefined;
+      throw error;
+    },
+  );
+  return screenModuleLoading;
+}
+
+/**
+ * A described screen, drawn as soon as its builders are there; a plain message, never a blank
+ * page, when they cannot be had.
+ */
+function DescribedScreen(props: ScreenGeneratorProps) {
+  const [failed, setFailed] = useState(false);
+  const [, setLoaded] = useState(false);
+  useEffect(() => {
+    if (screenModule) return undefined;
+    let mounted = true;
+    loadScreenModule().then(
+      () => mounted && setLoaded(true),
+      (error: unknown) => {
+        const reason = error instanceof Error ? error.message : String(error);
+        currentPlatform().debugLog.error(`the screen builders could not be loaded: ${reason}`);
+        if (mounted) setFailed(true);
+      },
+    );
+    return () => {
+      mounted = false;
+    };
+  }, []);
+  if (screenModule) return <screenModule.ScreenGenerator {...props} />;
+  return failed ? <PlainMessage text={brokenViewText} /> : null;
+}
+
 function renderPage(route: Route): ComponentChildren {
   const descriptor = route.descriptor as PageRouteDescriptor;
   switch (descriptor.kind) {
@@ -45,7 +91,7 @@ function renderPage(route: Route): ComponentChildren {
     case 'diagnostics':
       return <DiagnosticsPage screenKey={mainNavigatorKey} />;
     case 'screen':
-      return <ScreenGenerator screen={descriptor.screen} screenKey={mainNavigatorKey} />;
+      return <DescribedScreen screen={descriptor.screen} screenKey={mainNavigatorKey} />;
     default:
       return null;
   }
@@ -149,6 +195,30 @@ function watchForNewBuilds(root: HTMLElement): void {
 }
 
 /**
+ * Runs `work` once the login screen's first frame has been painted, so that nothing holds it
+ * back; in a hidden page, which paints no frames, a little later all the same.
+ */
+function afterFirstFrame(work: () => void): void {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  requestAnimationFrame(() => setTimeout(once, 0));
+  setTimeout(once, 200);
+}
+
+/** A payload that came as a link, applied as a scanned one would be. */
+async function applyProvisioningLink(payload: string): Promise<void> {
+  const [{ applyProvisioning }, { terminalProvisioningServices }] = await Promise.all([
+    import('./screens/provisioning_apply'),
+    import('./screens/provisioning_services'),
+  ]);
+  await applyProvisioning(payload, mainNavigatorKey, terminalProvisioningServices());
+}
+
+/**
  * Start-up: the web platform, the stored scripts loaded into the script host, the display
  * values read, and then the application root. Returns once the root has been handed over.
  */
@@ -168,9 +238,14 @@ export async function main(): Promise<void> {
     followHighContrast(document.documentElement);
     render(<MainPage />, root);
     if (provisioningLink !== undefined) {
-      void applyProvisioning(provisioningLink, mainNavigatorKey, terminalProvisioningServices());
+      applyProvisioningLink(provisioningLink).catch((error: unknown) =>
+        currentPlatform().debugLog.error('the provisioning link could not be applied:', error),
+      );
     }
-    watchForNewBuilds(root);
+    afterFirstFrame(() => {
+      loadScreenModule().catch(() => undefined);
+      watchForNewBuilds(root);
+    });
     // Loaded after the start, while the server that served the page is surely there.
     setTimeout(() => void preloadDiagnostics().catch(() => undefined), preloadDelayMs);
   } catch (error) {

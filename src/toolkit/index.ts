@@ -31,7 +31,7 @@ export { usePendingBuild } from './pending_build';
 export { addPostFrameCallback, usePostFrameCallback } from './post_frame';
 export { CircularProgressIndicator } from './progress';
 export { type RouteState, useIsCurrent, useNavigatorKey, useRoute } from './route_context';
-export { ScrollList } from './scroll_list';
+export { ScrollList, scrollingListOf } from './scroll_list';
 export {
   FrameKey,
   type PanelContent,

@@ -1,6 +1,7 @@
 import type { ComponentChildren, CSSProperties } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { classNames } from './class_names';
+import { canTakeFocus, typingFields } from './focus_node';
 import { arrowWalkArea, setFocusAside } from './key_router';
 import { defineStyles } from './stylesheet';
 
@@ -15,6 +16,72 @@ const unknownExtent = 100;
 let viewportHeight = 640;
 const batch = 40;
 const dragThreshold = 8;
+/** How far Up and Down scroll the list where they walk to no control: a row of the look. */
+const keyStep = 48;
+
+/** The scrolling list that holds `element`, if any: what scrolls it up and down. */
+export function scrollingListOf(element: Element): HTMLElement | undefined {
+  return element.closest<HTMLElement>('.tk-scroll-list') ?? undefined;
+}
+
+const focusable = 'input, textarea, select, button, a[href], [contenteditable], [tabindex]';
+
+/** Is there a control in `list` that Up (or Down) walks to from `from`? */
+function walksTo(list: HTMLElement, from: Element, down: boolean): boolean {
+  const stops = Array.from(list.querySelectorAll<HTMLElement>(focusable)).filter(
+    (stop) => stop.tabIndex >= 0 && !stop.contains(from) && canTakeFocus(stop),
+  );
+  if (!list.contains(from)) return stops.length > 0;
+  return stops.some(
+    (stop) =>
+      (from.compareDocumentPosition(stop) &
+        (down ? Node.DOCUMENT_POSITION_FOLLOWING : Node.DOCUMENT_POSITION_PRECEDING)) !==
+      0,
+  );
+}
+
+/**
+ * How far a key scrolls the list, or undefined for a key it leaves to others. Up and Down
+ * scroll where they walk to no control (see key_router.ts), and never out of a field, which
+ * may use them (a number steps); the page keys scroll a page, Home and End to the ends, outside
+ * fields to type into.
+ */
+/** The keys that may scroll a list, and which way: a row, a page, or to an end. */
+const scrollKeys: Record<string, { by: 'row' | 'page' | 'end'; down: boolean }> = {
+  ArrowDown: { by: 'row', down: true },
+  ArrowUp: { by: 'row', down: false },
+  PageDown: { by: 'page', down: true },
+  PageUp: { by: 'page', down: false },
+  End: { by: 'end', down: true },
+  Home: { by: 'end', down: false },
+};
+
+function keyScroll(list: HTMLElement, event: KeyboardEvent): number | undefined {
+  // Every key press passes here: nothing is read from the page for the keys that type.
+  const scroll = scrollKeys[event.key];
+  if (!scroll || event.defaultPrevented || event.ctrlKey || event.metaKey || event.altKey) {
+    return undefined;
+  }
+  const target = event.target;
+  if (!(target instanceof Element)) return undefined;
+  // The router hands keys that reach no route on to the route's own control first.
+  const route = list.closest('[data-route]');
+  if (!route?.contains(target) || list.closest('[inert], [hidden]')) return undefined;
+  const inField = target.matches(typingFields) || (target as HTMLElement).isContentEditable;
+  if (scroll.by === 'row' && (event.shiftKey || inField || walksTo(list, target, scroll.down))) {
+    return undefined;
+  }
+  if (scroll.by === 'page' && target.matches('textarea, select')) return undefined;
+  if (scroll.by === 'end' && inField) return undefined;
+  if (list.scrollHeight <= list.clientHeight) return undefined;
+  const step =
+    scroll.by === 'row'
+      ? keyStep
+      : scroll.by === 'page'
+        ? Math.max(keyStep, list.clientHeight - keyStep)
+        : list.scrollHeight;
+  return scroll.down ? step : -step;
+}
 
 function firstCount(total: number, extent: ((index: number) => number | undefined) | undefined) {
   if (!extent) return Math.min(firstBatch, total);
@@ -26,7 +93,8 @@ function firstCount(total: number, extent: ((index: number) => number | undefine
 }
 
 /**
- * A vertical scrolling list, the walk area of its page (Up and Down walk its controls).
+ * A vertical scrolling list, the walk area of its page (Up and Down walk its controls, and
+ * scroll it where there is no control to walk to; the page keys, Home and End scroll it too).
  * Dragging it with a finger hides the on-screen keyboard: the focused input inside gives up the
  * focus, unless it shows no on-screen keyboard, and the keypad's next key (or a tap beside the
  * controls) gives it back (see key_router.ts). With `itemCount` and `buildItem`, the first
@@ -75,6 +143,22 @@ export function ScrollList(props: {
     }
     if (shown < total) setBuilt(Math.min(total, shown + batch));
   });
+
+  // The keypad reaches everything the list holds, however long: the keys that scroll it are
+  // heard wherever the focus is on its page, before the router walks the controls.
+  useEffect(() => {
+    const list = ref.current;
+    const window = list?.ownerDocument.defaultView;
+    if (!list || !window) return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      const by = keyScroll(list, event);
+      if (by === undefined) return;
+      event.preventDefault();
+      list.scrollBy({ top: by });
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    return () => window.removeEventListener('keydown', onKeyDown, true);
+  }, []);
 
   const hideKeyboard = () => {
     if (props.hideKeyboardOnDrag === false) return;

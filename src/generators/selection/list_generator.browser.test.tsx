@@ -1,5 +1,6 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { type MountedDescribedScreen, mountDescribedScreen } from '../screen_test_page';
 import list from './fixtures/list.json';
 import { listLoadingText } from './list_generator';
 import { copyOf, mountEachTest, shot } from './selection_test_page';
@@ -109,5 +110,108 @@ describe('ListGenerator', () => {
     await expect.element(page.getByText('Parafuso sextavado 3/8')).toBeVisible();
     await expect.element(page.getByText(listLoadingText)).not.toBeInTheDocument();
     expect(page.getByRole('table').elements()).toHaveLength(0);
+  });
+});
+
+describe('ListGenerator with 10,000 rows', () => {
+  const headings = ['Endereço', 'Lote', 'Quantidade', 'Validade'];
+  const rowCount = 10_000;
+  // Some addresses are wider than the others, far down the list.
+  const cells = (row: number) => [
+    `A-${String(row + 1).padStart(5, '0')}${row % 997 === 996 ? '-MEZANINO' : ''}`,
+    `L${row + 1}`,
+    String((row * 37) % 5000),
+    '05/03/2025',
+  ];
+  let mounted: MountedDescribedScreen | undefined;
+  afterEach(() => mounted?.unmount());
+
+  function mountLongList() {
+    mounted = mountDescribedScreen({
+      header: { title: 'Estoque' },
+      selection: {
+        type: 'LIST',
+        items: [
+          { properties: headings },
+          ...Array.from({ length: rowCount }, (_, row) => ({ properties: cells(row) })),
+        ],
+      },
+    });
+    const table = page.getByRole('table');
+    return {
+      table,
+      body: () => table.element().closest('[data-arrow-walk]') as HTMLElement,
+      widths: () =>
+        Array.from(
+          table.element().querySelectorAll('th'),
+          (th) => th.getBoundingClientRect().width,
+        ),
+      /** The row of `row` (counted from 0), drawn and on the screen. */
+      row: (row: number) => page.getByRole('row', { name: cells(row).join(' ') }),
+    };
+  }
+
+  it('draws what the screen shows, and every row as it is scrolled to, in columns that never change', async () => {
+    const { table, body, widths, row } = mountLongList();
+    await expect.element(row(0)).toBeVisible();
+    expect(table.element().querySelectorAll('tbody tr').length).toBeLessThan(100);
+    expect(table.element().getAttribute('aria-rowcount')).toBe(String(rowCount + 1));
+    // The screen scrolls through the whole table: its height is that of every row.
+    const firstRow = row(0).element().getBoundingClientRect();
+    expect(table.element().getBoundingClientRect().bottom - firstRow.top).toBeCloseTo(
+      rowCount * firstRow.height,
+      -1,
+    );
+
+    // As wide as every row drawn at once, the wide addresses far down the list among them.
+    const reference = document.createElement('table');
+    reference.className = 'dl__table';
+    reference.innerHTML = `<thead><tr>${headings.map(() => '<th></th>').join('')}</tr></thead>`;
+    const referenceBody = reference.createTBody();
+    for (const text of [headings, ...Array.from({ length: rowCount }, (_, r) => cells(r))]) {
+      const cellsRow = referenceBody.insertRow();
+      for (const cell of text) cellsRow.insertCell().textContent = cell;
+    }
+    table.element().parentElement?.append(reference);
+    const full = Array.from(
+      reference.querySelectorAll('th'),
+      (th) => th.getBoundingClientRect().width,
+    );
+    reference.remove();
+    const atTop = widths();
+    expect(atTop).toEqual(full);
+
+    for (const target of [996, 5_000, 9_990]) {
+      body().scrollTop = target * firstRow.height;
+      await expect.element(row(target)).toBeVisible();
+      expect(widths()).toEqual(atTop);
+    }
+    await userEvent.wheel(table, { delta: { y: -3 * firstRow.height } });
+    await expect.element(row(9_987)).toBeVisible();
+  });
+
+  it('scrolls to every row by the keypad: Down, the page keys, End and Home', async () => {
+    const { body, row } = mountLongList();
+    await expect.element(row(0)).toBeVisible();
+    const scrolled = () => body().scrollTop;
+
+    await userEvent.keyboard('{ArrowDown}');
+    await expect.poll(scrolled).toBe(48);
+    await userEvent.keyboard('{ArrowUp}');
+    await expect.poll(scrolled).toBe(0);
+    await userEvent.keyboard('{PageDown}');
+    // A page less one row, to the pixel the browser snaps to.
+    await expect
+      .poll(() => Math.abs(scrolled() - (body().clientHeight - 48)))
+      .toBeLessThanOrEqual(1);
+    await expect.element(row(Math.floor(scrolled() / 48) + 2)).toBeVisible();
+
+    await userEvent.keyboard('{End}');
+    await expect.element(row(rowCount - 1)).toBeVisible();
+    await userEvent.keyboard('{PageUp}');
+    await expect.element(row(rowCount - 10)).toBeVisible();
+    await userEvent.keyboard('{Home}');
+    await expect.element(row(0)).toBeVisible();
+    await expect.poll(scrolled).toBe(0);
   });
 });

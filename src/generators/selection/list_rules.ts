@@ -26,3 +26,94 @@ export function listTable(
   });
   return { headings, rows };
 }
+
+/**
+ * Above this many rows a table draws only the rows around what the screen shows (see
+ * `rowWindow`): drawing and laying out every row of a longer one would hold the terminal up
+ * for longer than a frame, and on a handheld for longer than a key press may wait.
+ */
+export const drawAllRowsUpTo = 300;
+
+/** The rows a windowed table draws: `first` up to, not including, `end`. */
+export interface RowRange {
+  readonly first: number;
+  readonly end: number;
+}
+
+/**
+ * The rows to draw for a view `viewHeight` high whose top stands `viewTop` below the top of
+ * the table's first row, rows `pitch` apart: those in view, and `margin` more on each side.
+ */
+export function rowWindow(options: {
+  viewTop: number;
+  viewHeight: number;
+  pitch: number;
+  total: number;
+  margin: number;
+}): RowRange {
+  const { viewTop, viewHeight, pitch, total, margin } = options;
+  const firstSeen = Math.floor(Math.max(0, viewTop) / pitch);
+  const endSeen = Math.ceil(Math.max(0, viewTop + viewHeight) / pitch);
+  return {
+    first: Math.max(0, Math.min(total, firstSeen - margin)),
+    end: Math.max(0, Math.min(total, endSeen + margin)),
+  };
+}
+
+/**
+ * Whether the rows drawn cover the rows `seen` with half the margin to spare on each side (or
+ * up to the table's ends): a scroll of a few rows redraws nothing.
+ */
+export function coversWindow(
+  drawn: RowRange,
+  seen: RowRange,
+  margin: number,
+  total: number,
+): boolean {
+  const spare = Math.floor(margin / 2);
+  return (
+    drawn.first <= Math.max(0, seen.first - spare) && drawn.end >= Math.min(total, seen.end + spare)
+  );
+}
+
+/** A column's widest texts, widest first, with their widths. */
+export interface Widest {
+  readonly texts: readonly string[];
+  readonly widths: readonly number[];
+}
+
+/**
+ * For each column, the texts that stand widest by `width` (at most `count` of them, widest
+ * first, each once), among `rows` and those already `kept`: a windowed table keeps them in
+ * hidden rows, so that its columns are as wide as if every row were drawn, and do not change
+ * while it scrolls.
+ */
+export function widestTexts(
+  rows: readonly (readonly string[])[],
+  columns: number,
+  width: (text: string) => number,
+  count: number,
+  kept: readonly Widest[] = [],
+): Widest[] {
+  return Array.from({ length: columns }, (_, column) => {
+    const texts = [...(kept[column]?.texts ?? [])];
+    const widths = [...(kept[column]?.widths ?? [])];
+    // The narrowest kept, once `count` are kept.
+    let least = texts.length === count ? widths[count - 1] : Number.NEGATIVE_INFINITY;
+    for (const cells of rows) {
+      const text = cells[column] ?? '';
+      const measured = width(text);
+      if (measured <= least || texts.includes(text)) continue;
+      let at = widths.length;
+      while (at > 0 && widths[at - 1] < measured) at -= 1;
+      texts.splice(at, 0, text);
+      widths.splice(at, 0, measured);
+      if (texts.length > count) {
+        texts.pop();
+        widths.pop();
+      }
+      if (texts.length === count) least = widths[count - 1];
+    }
+    return { texts, widths };
+  });
+}

@@ -1,11 +1,4 @@
-import { Workbox } from 'workbox-window';
-import { NewBuildSwitch } from '../new_build_switch';
 import type { DebugLog } from '../ports';
-
-/** How often a running terminal asks the server for a new build in the background. */
-const checkEveryMs = 10 * 60_000;
-/** How often a waiting new build asks whether the page is free for the switch. */
-const retryEveryMs = 1_000;
 
 export interface ServiceWorkerOptions {
   /** May the page be reloaded into a new build now? (see `NewBuildSwitch`) */
@@ -27,7 +20,10 @@ const nothing: OfflineStart = { check: () => undefined, lookForNewBuild: () => u
  * Registers the service worker that lets the terminal start without network, and switches to
  * a new build between tasks. Where the page is no secure context (plain http on a LAN
  * address), browsers give it no service worker: the client works all the same, without
- * offline start, and the debug log says so once.
+ * offline start, and the debug log says so once. The window side of the worker (Workbox and
+ * the build switch) is loaded only where there is a worker to talk to, after start-up; until
+ * it is there, nothing can be waiting to take over, and registering looks for a new build
+ * anyway.
  */
 export function startServiceWorker(options: ServiceWorkerOptions): OfflineStart {
   if (!window.isSecureContext || !('serviceWorker' in navigator)) {
@@ -37,33 +33,14 @@ export function startServiceWorker(options: ServiceWorkerOptions): OfflineStart 
     );
     return nothing;
   }
-  // The script is always asked of the server, never of the HTTP cache, so a new build is seen.
-  const workbox = new Workbox('./sw.js', { scope: './', updateViaCache: 'none' });
-  const buildSwitch = new NewBuildSwitch({
-    mayReload: options.mayReload,
-    activateWaiting: () => workbox.messageSkipWaiting(),
-    reload: () => location.reload(),
-  });
-  let retrying = false;
-  workbox.addEventListener('waiting', () => {
-    buildSwitch.newBuildWaiting();
-    // The moment the page is free may pass unnoticed (an action ends after its page has
-    // changed), so a waiting build asks again now and then.
-    if (!retrying) setInterval(() => buildSwitch.check(), retryEveryMs);
-    retrying = true;
-  });
-  navigator.serviceWorker.addEventListener('controllerchange', () =>
-    buildSwitch.controllerChanged(),
-  );
-  const lookForNewBuild = () => {
-    workbox.update().catch(() => {
-      // No network, or the server is away: the next look will do.
+  let started = nothing;
+  import('./service_worker_window')
+    .then((window) => {
+      started = window.registerServiceWorker(options);
+    })
+    .catch((error: unknown) => {
+      const reason = error instanceof Error ? error.message : String(error);
+      options.log.warn(`offline start is off: the service worker could not be loaded: ${reason}`);
     });
-  };
-  workbox.register().catch((error: unknown) => {
-    const reason = error instanceof Error ? error.message : String(error);
-    options.log.warn(`offline start is off: the service worker could not be registered: ${reason}`);
-  });
-  setInterval(lookForNewBuild, checkEveryMs);
-  return { check: () => buildSwitch.check(), lookForNewBuild };
+  return { check: () => started.check(), lookForNewBuild: () => started.lookForNewBuild() };
 }

@@ -1,24 +1,65 @@
 import { KeptDebugLog } from '../kept_debug_log';
-import type { DebugLog, DocumentFiles, Platform } from '../ports';
+import type { DebugLog, DocumentFiles, Platform, SqlConnection, SqlDatabase } from '../ports';
 import { WebAssetBundle } from './asset_bundle';
 import { WebAudioPlayer } from './audio_player';
 import { IndexedDbDebugLogRing } from './debug_log_ring';
 import { WebDeviceInfo } from './device_info';
-import { OpfsDocumentFiles } from './document_files';
 import { BrowserFileDownloader } from './file_downloader';
 import { WebHttpClient } from './http_client';
-import { IndexedDbDocumentFiles } from './indexeddb_document_files';
 import { WebKeyValueStore } from './key_value_store';
 import { BrowserNetworkInfo } from './network_info';
 import { WebPageInfo } from './page_info';
 import { BrowserPermissions } from './permissions';
-import { WebSqlDatabase } from './sql_database';
 import {
   chooseStorage,
   describeStorageChoice,
   type PageAbilities,
   pageAbilities,
+  type StorageChoice,
 } from './storage_choice';
+
+/**
+ * An adapter whose code is loaded when `load` is first called, and again after a failed load
+ * (the server may have been away on a page without a service worker).
+ */
+function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
+  let loading: Promise<T> | undefined;
+  return () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined;
+      throw error;
+    });
+    return loading;
+  };
+}
+
+/**
+ * The documents folder of the kind the page has; only that kind's code is loaded, from the
+ * start on, since the stored scripts are read from it before the login screen.
+ */
+function documentFilesOf(kind: StorageChoice['documents'], log: DebugLog): DocumentFiles {
+  const files = loadedOnce<DocumentFiles>(async () =>
+    kind === 'opfs'
+      ? new (await import('./document_files')).OpfsDocumentFiles('documents', log)
+      : new (await import('./indexeddb_document_files')).IndexedDbDocumentFiles({ log }),
+  );
+  void files().catch(() => undefined);
+  return {
+    exists: async (name) => (await files()).exists(name),
+    readText: async (name) => (await files()).readText(name),
+    writeText: async (name, text) => (await files()).writeText(name, text),
+    remove: async (name) => (await files()).remove(name),
+    stat: async (name) => (await files()).stat(name),
+  };
+}
+
+/** SQLite, whose code (and its worker and WebAssembly) is loaded on the first `open`. */
+function sqlDatabaseOf(kind: StorageChoice['database'], log: DebugLog): SqlDatabase {
+  const database = loadedOnce<SqlDatabase>(
+    async () => new (await import('./sql_database')).WebSqlDatabase({ storage: { kind }, log }),
+  );
+  return { open: async (name): Promise<SqlConnection> => (await database()).open(name) };
+}
 
 /**
  * Every port of the browser client, built once by start-up. Nothing here loads anything yet:
@@ -34,14 +75,10 @@ export function createWebPlatform(page: PageAbilities = pageAbilities()): Platfo
   const storage = chooseStorage(page);
   const choice = describeStorageChoice(page, storage);
   if (choice) debugLog.warn(choice);
-  const documentFiles: DocumentFiles =
-    storage.documents === 'opfs'
-      ? new OpfsDocumentFiles('documents', debugLog)
-      : new IndexedDbDocumentFiles({ log: debugLog });
   return {
     keyValueStore: new WebKeyValueStore({ log: debugLog, secretCipher: storage.secrets }),
-    documentFiles,
-    sqlDatabase: new WebSqlDatabase({ storage: { kind: storage.database }, log: debugLog }),
+    documentFiles: documentFilesOf(storage.documents, debugLog),
+    sqlDatabase: sqlDatabaseOf(storage.database, debugLog),
     httpClient: new WebHttpClient(debugLog),
     assetBundle,
     audioPlayer: new WebAudioPlayer((path) => assetBundle.url(path)),
