@@ -3,13 +3,15 @@
 // adapters under src/platform/web/ (and tests that run in the browser) may touch the browser,
 // but not Preact. The server authors' tool (src/author/) runs the client's own builders
 // headless in Node: it may use the view layers' modules, but neither Preact itself nor the
-// browser.
+// browser. What only tests use lives in test-support/, in folders named after the layers they
+// serve, and is held to the rules of that layer.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join, relative, sep } from 'node:path';
 import ts from 'typescript';
 
 const root = new URL('..', import.meta.url).pathname;
 const src = join(root, 'src');
+const testSupport = join(root, 'test-support');
 const viewLayers = ['toolkit', 'generators', 'screens', 'preview'];
 const headlessTools = ['author'];
 const browserAdapters = join('platform', 'web');
@@ -55,8 +57,15 @@ function isBrowserGlobal(node) {
 }
 
 const problems = [];
-for (const file of files(src)) {
-  const path = relative(src, file);
+const checked = [
+  ...files(src).map((file) => ({ file, path: relative(src, file), shown: relative(root, file) })),
+  ...files(testSupport).map((file) => ({
+    file,
+    path: relative(testSupport, file),
+    shown: relative(root, file),
+  })),
+];
+for (const { file, path, shown } of checked) {
   const top = path.split(sep)[0];
   if (viewLayers.includes(top) || path === 'main.tsx') continue;
   // Browser tests run in Chromium by definition; they may use its globals to drive the code.
@@ -73,14 +82,14 @@ for (const file of files(src)) {
     ) {
       const from = node.moduleSpecifier.text;
       if (/^(preact|@preact)(\/|$)/.test(from)) {
-        problems.push(`${path}: imports ${from}`);
+        problems.push(`${shown}: imports ${from}`);
       }
       if (
         !headlessTools.includes(top) &&
         !node.importClause?.isTypeOnly &&
         /(^|\/)(toolkit|generators|screens)(\/|$)/.test(from)
       ) {
-        problems.push(`${path}: imports the view layer ${from}`);
+        problems.push(`${shown}: imports the view layer ${from}`);
       }
     }
     if (
@@ -90,7 +99,7 @@ for (const file of files(src)) {
       isBrowserGlobal(node)
     ) {
       const { line } = sourceFile.getLineAndCharacterOfPosition(node.getStart());
-      problems.push(`${path}:${line + 1}: uses the browser global ${node.text}`);
+      problems.push(`${shown}:${line + 1}: uses the browser global ${node.text}`);
     }
     ts.forEachChild(node, visit);
   };

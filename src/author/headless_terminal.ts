@@ -1,4 +1,5 @@
 import { readFileSync } from 'node:fs';
+import { startTestHost, type TestHost } from '../../test-support/services/js/js_test_support';
 import type { ParameterMap } from '../componentsutils/utils_parameters';
 import type { ResponseModel } from '../models/response_model';
 import type { MessageRouteDescriptor } from '../navigation/dialog_routes';
@@ -12,7 +13,6 @@ import { saveConfiguration } from '../screens/config_save';
 import { loginAction, loginParameters } from '../screens/login_rules';
 import { ActionRequestService } from '../services/action_request_service';
 import { HttpService } from '../services/http_service';
-import { startTestHost, type TestHost } from '../services/js/js_test_support';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
 import { HeadlessOperator } from './headless_operator';
 import { soundName } from './sound_names';

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, type ServerApp } from '../../server/app';
 import { type ListeningServer, listen } from '../../server/listen';
-import { malformedScreens } from '../componentsmodels/fixtures/malformed_screens';
+import { malformedScreens } from '../../test-support/componentsmodels/fixtures/malformed_screens';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
 import { HttpService } from '../services/http_service';

@@ -1,17 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { page, userEvent } from 'vitest/browser';
+import { mountDescribedScreen } from '../../test-support/generators/screen_test_page';
+import { ScriptedHttpClient } from '../../test-support/platform/node/scripted_http_client';
 import type { Navigator, NavigatorKey } from '../navigation/navigator';
 import { RecordingAudioPlayer } from '../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../platform/node/memory_platform';
-import { ScriptedHttpClient } from '../platform/node/scripted_http_client';
 import { installPlatform } from '../platform/platform';
 import { AudioProvider } from '../providers/audio_provider';
 import { SystemInfo } from '../providers/system_info';
 import { ActionRequestManager } from '../services/action_request_manager';
 import { ActionRequestService } from '../services/action_request_service';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
-import { mountDescribedScreen } from './screen_test_page';
 
 // Described screens in the real navigator view at 360×640, with the real dispatcher, settings
 // store and HTTP exchange. The terminal server sits behind the HTTP port: each test says how it

@@ -1,5 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import {
+  HeldKeyValueStore,
+  installShellPlatform,
+  mountPage,
+} from '../../test-support/screens/shell_screens_test_support';
 import { highContrastClass } from '../contrast/high_contrast_look';
 import { followHighContrast } from '../generators/use_high_contrast';
 import { MemoryKeyValueStore } from '../platform/node/memory_adapters';
@@ -7,7 +12,6 @@ import { SystemInfo } from '../providers/system_info';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
 import type { ConfigurationServices } from './config_save';
 import { ConfigScreen } from './config_screen';
-import { HeldKeyValueStore, installShellPlatform, mountPage } from './shell_screens_test_support';
 
 // The configuration screen in Chromium at 360×640 with the real keyboard. The save itself runs
 // in Node (config_save.test.ts); here the screen records what it hands on.

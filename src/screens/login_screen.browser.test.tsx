@@ -1,14 +1,18 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import {
+  installShellPlatform,
+  mountPage,
+  type ShellTestPorts,
+} from '../../test-support/screens/shell_screens_test_support';
+import { pageRoute } from '../../test-support/toolkit/test_support';
 import { highContrastClass } from '../contrast/high_contrast_look';
 import { followHighContrast } from '../generators/use_high_contrast';
 import { MemoryKeyValueStore, RecordingPermissions } from '../platform/node/memory_adapters';
 import { InputRegistry } from '../providers/input_registry';
 import { SystemInfo } from '../providers/system_info';
-import { pageRoute } from '../toolkit/test_support';
 import { configAccessCode } from './login_rules';
 import { LoginScreen } from './login_screen';
-import { installShellPlatform, mountPage, type ShellTestPorts } from './shell_screens_test_support';
 
 // The login screen in Chromium at 360×640 with the real keyboard. Logging in runs through the
 // dispatcher and the scripts: the journeys against the demo server show that.

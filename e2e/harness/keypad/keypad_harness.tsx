@@ -1,12 +1,13 @@
 // Described screens of the terminal on the real navigator view, screen generator and
 // dispatcher, for the tests that mix taps, drags and the keypad. The terminal server is a
 // scripted one that records each action and answers with a screen naming it.
-import { mountDescribedScreen } from '../../../src/generators/screen_test_page';
+
 import { createMemoryPlatform } from '../../../src/platform/node/memory_platform';
-import { ScriptedHttpClient } from '../../../src/platform/node/scripted_http_client';
 import { installPlatform } from '../../../src/platform/platform';
 import { SystemInfo } from '../../../src/providers/system_info';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
+import { mountDescribedScreen } from '../../../test-support/generators/screen_test_page';
+import { ScriptedHttpClient } from '../../../test-support/platform/node/scripted_http_client';
 import lotes from './lotes.json';
 import menu from './menu.json';
 import recebimento from './recebimento.json';

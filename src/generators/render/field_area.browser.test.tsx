@@ -17,9 +17,13 @@ vi.mock('../selectoptions/select_options_generator', () => ({
 }));
 
 import { page, userEvent } from 'vitest/browser';
+import displaysScreen from '../../../test-support/generators/render/fixtures/displays.json';
+import formScreen from '../../../test-support/generators/render/fixtures/form_screen.json';
+import scanScreen from '../../../test-support/generators/render/fixtures/scan_screen.json';
+import { mountDescribedScreen } from '../../../test-support/generators/screen_test_page';
+import { ScriptedHttpClient } from '../../../test-support/platform/node/scripted_http_client';
 import { RecordingAudioPlayer } from '../../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../../platform/node/memory_platform';
-import { ScriptedHttpClient } from '../../platform/node/scripted_http_client';
 import { installPlatform } from '../../platform/platform';
 import { AudioProvider } from '../../providers/audio_provider';
 import { InputRegistry } from '../../providers/input_registry';
@@ -27,10 +31,6 @@ import { SystemInfo } from '../../providers/system_info';
 import { ActionRequestManager } from '../../services/action_request_manager';
 import { ActionRequestService } from '../../services/action_request_service';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
-import { mountDescribedScreen } from '../screen_test_page';
-import displaysScreen from './fixtures/displays.json';
-import formScreen from './fixtures/form_screen.json';
-import scanScreen from './fixtures/scan_screen.json';
 
 // Described screens on the real page, in the real navigator view at 360×640, with the real
 // dispatcher running server actions. The terminal server sits behind the HTTP port; a test may

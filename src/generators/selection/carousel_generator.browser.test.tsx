@@ -1,9 +1,13 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import carousel from '../../../test-support/generators/selection/fixtures/carousel.json';
+import carouselLazy from '../../../test-support/generators/selection/fixtures/carousel_lazy.json';
+import {
+  copyOf,
+  mountEachTest,
+  shot,
+} from '../../../test-support/generators/selection/selection_test_page';
 import { InputRegistry } from '../../providers/input_registry';
-import carousel from './fixtures/carousel.json';
-import carouselLazy from './fixtures/carousel_lazy.json';
-import { copyOf, mountEachTest, shot } from './selection_test_page';
 
 const mount = mountEachTest();
 

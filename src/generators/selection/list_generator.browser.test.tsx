@@ -1,8 +1,12 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import list from './fixtures/list.json';
+import list from '../../../test-support/generators/selection/fixtures/list.json';
+import {
+  copyOf,
+  mountEachTest,
+  shot,
+} from '../../../test-support/generators/selection/selection_test_page';
 import { listLoadingText } from './list_generator';
-import { copyOf, mountEachTest, shot } from './selection_test_page';
 
 const mount = mountEachTest();
 

@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoopbackServer } from '../../platform/node/loopback_server';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { CapturingDebugLog } from '../../platform/node/memory_adapters';
 import { backgroundShareMs, backgroundWorkLimitMs, maxPendingTimers } from './engine_limits';
-import { startTestHost, type TestHost } from './js_test_support';
 
 // Work a script leaves running after its action (timer callbacks, request handlers) has a short
 // budget of its own, and a flood of timers is cut off: the thread stays the operator's.

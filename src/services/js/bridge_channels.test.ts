@@ -1,15 +1,15 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { Color } from '../../componentsutils/color';
 import type { LoadingRouteDescriptor } from '../../navigation/dialog_routes';
 import { loadingRoute } from '../../navigation/dialog_routes';
-import { LoopbackServer } from '../../platform/node/loopback_server';
 import type {
   ConfigurableNetworkInfo,
   RecordingFileDownloader,
 } from '../../platform/node/memory_adapters';
 import type { NetworkLink } from '../../platform/ports';
 import { SystemInfo } from '../../providers/system_info';
-import { startTestHost, type TestHost } from './js_test_support';
 import { mainScriptFile } from './script_files';
 
 let t: TestHost;

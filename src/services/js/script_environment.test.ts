@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoopbackServer } from '../../platform/node/loopback_server';
-import { startTestHost, type TestHost } from './js_test_support';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 
 let t: TestHost;
 let server: LoopbackServer | undefined;

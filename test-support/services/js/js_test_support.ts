@@ -2,21 +2,24 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { QuickJSRuntime } from 'quickjs-emscripten-core';
-import { Navigator, NavigatorKey } from '../../navigation/navigator';
-import { FolderDocumentFiles } from '../../platform/node/document_files';
-import { NodeHttpClient } from '../../platform/node/http_client';
-import { CapturingDebugLog, MemoryKeyValueStore } from '../../platform/node/memory_adapters';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import { NodeSqlDatabase } from '../../platform/node/sql_database';
-import { installPlatform } from '../../platform/platform';
-import type { Platform } from '../../platform/ports';
-import { SystemInfo } from '../../providers/system_info';
-import { DatabaseService } from '../database_service';
-import { PersistenceServiceManager } from '../persistence_service_manager';
-import { JsServiceImpl, type JsServiceOptions } from './js_service_not_web';
-import { loadQuickJsModule } from './quickjs_loader';
-import type { QuickJsModule, QuickJsModuleSource } from './script_engine_types';
-import { mainScriptFile } from './script_files';
+import { Navigator, NavigatorKey } from '../../../src/navigation/navigator';
+import { FolderDocumentFiles } from '../../../src/platform/node/document_files';
+import { NodeHttpClient } from '../../../src/platform/node/http_client';
+import { CapturingDebugLog, MemoryKeyValueStore } from '../../../src/platform/node/memory_adapters';
+import { createNodePlatform } from '../../../src/platform/node/node_platform';
+import { NodeSqlDatabase } from '../../../src/platform/node/sql_database';
+import { installPlatform } from '../../../src/platform/platform';
+import type { Platform } from '../../../src/platform/ports';
+import { SystemInfo } from '../../../src/providers/system_info';
+import { DatabaseService } from '../../../src/services/database_service';
+import { JsServiceImpl, type JsServiceOptions } from '../../../src/services/js/js_service_not_web';
+import { loadQuickJsModule } from '../../../src/services/js/quickjs_loader';
+import type {
+  QuickJsModule,
+  QuickJsModuleSource,
+} from '../../../src/services/js/script_engine_types';
+import { mainScriptFile } from '../../../src/services/js/script_files';
+import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
 
 // Test-only: a script host on real things (QuickJS, SQLite files and documents in a temporary
 // folder, the Node HTTP client) whose engines are checked for leaks when it is closed.
