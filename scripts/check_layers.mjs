@@ -4,9 +4,9 @@
 // but not Preact. The server authors' tool (src/author/) runs the client's own builders
 // headless in Node: it may use the view layers' modules, but neither Preact itself nor the
 // browser. What only tests use lives in test-support/, in folders named after the layers they
-// serve, and is held to the rules of that layer.
+// serve, and is held to the rules of that layer; the client itself never imports it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -57,6 +57,7 @@ function isBrowserGlobal(node) {
 }
 
 const problems = [];
+const isTest = (path) => /\.test\.tsx?$/.test(path);
 const checked = [
   ...files(src).map((file) => ({ file, path: relative(src, file), shown: relative(root, file) })),
   ...files(testSupport).map((file) => ({
@@ -67,7 +68,9 @@ const checked = [
 ];
 for (const { file, path, shown } of checked) {
   const top = path.split(sep)[0];
-  if (viewLayers.includes(top) || path === 'main.tsx') continue;
+  // The view layers may import Preact and touch the browser; of the rules below, only the one on
+  // test support holds for them.
+  const isView = viewLayers.includes(top) || path === 'main.tsx';
   // Browser tests run in Chromium by definition; they may use its globals to drive the code.
   const mayTouchBrowser =
     path.startsWith(browserAdapters + sep) || /\.browser\.test\.tsx?$/.test(path);
@@ -81,10 +84,18 @@ for (const { file, path, shown } of checked) {
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
       const from = node.moduleSpecifier.text;
-      if (/^(preact|@preact)(\/|$)/.test(from)) {
+      if (
+        file.startsWith(src + sep) &&
+        !isTest(path) &&
+        resolve(dirname(file), from).startsWith(testSupport + sep)
+      ) {
+        problems.push(`${shown}: imports the test support ${from}`);
+      }
+      if (!isView && /^(preact|@preact)(\/|$)/.test(from)) {
         problems.push(`${shown}: imports ${from}`);
       }
       if (
+        !isView &&
         !headlessTools.includes(top) &&
         !node.importClause?.isTypeOnly &&
         /(^|\/)(toolkit|generators|screens)(\/|$)/.test(from)
@@ -93,6 +104,7 @@ for (const { file, path, shown } of checked) {
       }
     }
     if (
+      !isView &&
       !mayTouchBrowser &&
       ts.isIdentifier(node) &&
       browserGlobals.has(node.text) &&
