@@ -41,7 +41,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
-      command: `node --import tsx server/main.ts --port ${demoServerPort} --data-dir test-results/server-data --fresh`,
+      // The test routes let each journey put the sample data back before it starts.
+      command: `node --import tsx server/main.ts --port ${demoServerPort} --data-dir test-results/server-data --fresh --test-routes`,
       url: `http://127.0.0.1:${demoServerPort}/`,
       reuseExistingServer: false,
       timeout: 60_000,

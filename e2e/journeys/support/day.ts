@@ -2,6 +2,7 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { test as base, expect, type Locator, type Page, type TestInfo } from '@playwright/test';
+import { demoServerPort } from '../../../playwright.config';
 import { expectSteady } from '../../steady';
 import {
   expectSoundsSince,
@@ -249,9 +250,21 @@ export class Day {
   }
 }
 
-/** Journeys take a `day`: the page of a fresh terminal, its screenshots and its checks. */
+/** Puts the shared demo server's sample data back, whatever the journeys before changed. */
+async function resetDemoServer(): Promise<void> {
+  const reply = await fetch(`http://127.0.0.1:${demoServerPort}/__test__/reset`, {
+    method: 'POST',
+  });
+  expect(reply.status, 'the demo server resets its sample data').toBe(204);
+}
+
+/**
+ * Journeys take a `day`: the page of a fresh terminal, its screenshots and its checks, on the
+ * demo server's sample data whatever ran before.
+ */
 export const test = base.extend<{ day: Day }>({
   day: async ({ page }, use, testInfo) => {
+    await resetDemoServer();
     const day = new Day(page, testInfo);
     await day.start();
     await use(day);
