@@ -4,6 +4,13 @@ import { soundDelayMs } from '../src/providers/audio_provider';
 // Waits for the Vitest tests that check what a late effect of the client did, or that it
 // did nothing: a one-shot read right after an action passes before a late effect could fail it.
 
+/**
+ * How long a wait for a late effect may take before it fails: far beyond what an idle machine
+ * needs, so that a busy one passes too; only a failing test ever spends it. (Vitest's own
+ * default, one second, is shorter than a busy machine may take to rebuild a script engine.)
+ */
+export const lateEffectTimeoutMs = 10_000;
+
 /** How long a value must hold still before nothing more is taken to come. */
 export const quietMs = 300;
 

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { lateEffectTimeoutMs } from '../../../test-support/quiet';
 import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { CapturingDebugLog } from '../../platform/node/memory_adapters';
 import { backgroundShareMs, backgroundWorkLimitMs, maxPendingTimers } from './engine_limits';
@@ -58,7 +59,10 @@ describe('work left behind by an action', () => {
     server = await LoopbackServer.start();
     server.reply(200, 'ok');
     expect((await t.act(call, server.url, { isAsync: false })).success).toBe(true);
-    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
+    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     expect(rebuiltLines()).toEqual([
       expect.stringContaining(
         `ran longer than ${backgroundWorkLimitMs} ms while no action was running`,
@@ -73,7 +77,10 @@ describe('work left behind by an action', () => {
     t = await startTestHost({ host: { clock: () => 0 } });
     await t.loadMain(scripts);
     await t.act('s.flood', '', { isAsync: false });
-    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
+    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     expect(rebuiltLines()).toEqual([
       expect.stringContaining(`more than ${maxPendingTimers} timers were pending`),
     ]);
@@ -85,7 +92,10 @@ describe('work left behind by an action', () => {
     expect((await t.act('s.heavy')).content).toEqual({ sum: 899997 });
     expect(t.quickJs.instancesUsed).toBe(1);
     await t.act('s.heavyLater', '', { isAsync: false });
-    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
+    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     expect(rebuiltLines()).toHaveLength(1);
   });
 
@@ -104,7 +114,10 @@ describe('work left behind by an action', () => {
       runs: function () { return JSON.stringify({ runs: 0 }); },
     };`);
     await t.act('s.chain', '', { isAsync: false });
-    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
+    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     expect(debugLog.lines.filter((line) => line.startsWith('script engine stopped'))).toEqual([
       expect.stringContaining(`took more than ${backgroundShareMs} ms of one second`),
     ]);
@@ -116,7 +129,10 @@ describe('work left behind by an action', () => {
     let now = 0;
     t = await startTestHost({ host: { clock: () => (now += 20) } });
     await t.loadMain(`setTimeout(function () { for (;;) {} }, 0);\n${scripts}`);
-    await vi.waitFor(() => expect(rebuiltLines()).toHaveLength(2), { interval: 5 });
+    await vi.waitFor(() => expect(rebuiltLines()).toHaveLength(2), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     expect(rebuiltLines()[1]).toMatch(/it is rebuilt for the next action$/);
     await new Promise((resolve) => setTimeout(resolve, 20));
     expect(t.quickJs.instancesUsed).toBe(2);
