@@ -7,6 +7,7 @@ import {
   mountEachTest,
   shot,
 } from '../../../test-support/generators/selection/selection_test_page';
+import { expectSteady } from '../../../test-support/quiet';
 import { InputRegistry } from '../../providers/input_registry';
 
 const mount = mountEachTest();
@@ -75,7 +76,8 @@ describe('CarouselGenerator', () => {
     await expect.poll(() => runner.actions.length).toBe(1);
     runner.actions[0].callBackSuccess?.();
     (carouselGroup().element() as HTMLElement).blur();
-    await expect.element(carouselGroup()).not.toHaveFocus();
+    // Watched for a while: a focus taken back a frame later must fail too.
+    await expectSteady(() => document.activeElement === carouselGroup().element(), false);
   });
 
   it('draws only the bar for an item without displays', async () => {
