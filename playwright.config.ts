@@ -41,6 +41,8 @@ export default defineConfig({
       timeout: 60_000,
     },
     {
+      // The test routes let each journey put the sample data back before it starts, and
+      // collect the browser's reports of anything the content security policy blocked.
       command: `node --import tsx server/main.ts --port ${demoServerPort} --data-dir test-results/server-data --fresh --test-routes`,
       url: `http://127.0.0.1:${demoServerPort}/`,
       reuseExistingServer: false,

@@ -33,6 +33,11 @@ export default defineConfig({
     exclude: ['@sqlite.org/sqlite-wasm', '@jitl/quickjs-wasmfile-release-sync'],
   },
   test: {
+    // A late effect may take a busy machine far longer than Vitest's default second to show;
+    // only a failing poll waits this long (test-support/quiet.ts: lateEffectTimeoutMs). The
+    // test time-outs below only catch a hung test: a keyboard-driven browser test that takes
+    // half a second alone has taken 14 s within the whole run on a loaded machine.
+    expect: { poll: { timeout: 10_000 } },
     // CI reads the totals from the JSON report.
     reporters: process.env.CI
       ? ['default', ['json', { outputFile: 'test-reports/vitest.json' }]]
@@ -43,9 +48,14 @@ export default defineConfig({
         test: {
           name: 'node',
           environment: 'node',
-          include: ['src/**/*.test.ts', 'server/**/*.test.ts', 'scripts/**/*.test.ts'],
+          include: [
+            'src/**/*.test.ts',
+            'test-support/**/*.test.ts',
+            'server/**/*.test.ts',
+            'scripts/**/*.test.ts',
+          ],
           exclude: ['**/*.browser.test.*', 'node_modules/**'],
-          testTimeout: 20_000,
+          testTimeout: 60_000,
         },
       },
       {
@@ -54,7 +64,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
-          testTimeout: 20_000,
+          testTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,

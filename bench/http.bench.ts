@@ -6,10 +6,10 @@ import { chromium } from 'playwright';
 import { createServerApp } from '../server/app';
 import { listen } from '../server/listen';
 import { NodeHttpClient } from '../src/platform/node/http_client';
-import { LoopbackServer } from '../src/platform/node/loopback_server';
 import { createNodePlatform } from '../src/platform/node/node_platform';
 import { installPlatform } from '../src/platform/platform';
 import { HttpService } from '../src/services/http_service';
+import { LoopbackServer } from '../test-support/platform/node/loopback_server';
 import { type BenchSuite, median } from './bench_support';
 
 // The client's own cost of a server action: HttpService.doRequest (address and form building,

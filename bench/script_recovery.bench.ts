@@ -2,8 +2,8 @@ import { setFlagsFromString } from 'node:v8';
 import { runInNewContext } from 'node:vm';
 import { SystemInfo } from '../src/providers/system_info';
 import type { JsServiceImpl } from '../src/services/js/js_service_not_web';
-import { startTestHost } from '../src/services/js/js_test_support';
 import { spareModuleDelayMs } from '../src/services/js/quickjs_loader';
+import { startTestHost } from '../test-support/services/js/js_test_support';
 import { type BenchResult, type BenchSuite, median } from './bench_support';
 
 // How fast the script host recovers from what hostile scripts do, under Node: (1) from an

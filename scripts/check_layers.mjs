@@ -3,13 +3,15 @@
 // adapters under src/platform/web/ (and tests that run in the browser) may touch the browser,
 // but not Preact. The server authors' tool (src/author/) runs the client's own builders
 // headless in Node: it may use the view layers' modules, but neither Preact itself nor the
-// browser.
+// browser. What only tests use lives in test-support/, in folders named after the layers they
+// serve, and is held to the rules of that layer; the client itself never imports it.
 import { readdirSync, readFileSync, statSync } from 'node:fs';
-import { join, relative, sep } from 'node:path';
+import { dirname, join, relative, resolve, sep } from 'node:path';
 import ts from 'typescript';
 
 const root = new URL('..', import.meta.url).pathname;
 const src = join(root, 'src');
+const testSupport = join(root, 'test-support');
 const viewLayers = ['toolkit', 'generators', 'screens', 'preview'];
 const headlessTools = ['author'];
 const browserAdapters = join('platform', 'web');
@@ -55,10 +57,20 @@ function isBrowserGlobal(node) {
 }
 
 const problems = [];
-for (const file of files(src)) {
-  const path = relative(src, file);
+const isTest = (path) => /\.test\.tsx?$/.test(path);
+const checked = [
+  ...files(src).map((file) => ({ file, path: relative(src, file), shown: relative(root, file) })),
+  ...files(testSupport).map((file) => ({
+    file,
+    path: relative(testSupport, file),
+    shown: relative(root, file),
+  })),
+];
+for (const { file, path, shown } of checked) {
   const top = path.split(sep)[0];
-  if (viewLayers.includes(top) || path === 'main.tsx') continue;
+  // The view layers may import Preact and touch the browser; of the rules below, only the one on
+  // test support holds for them.
+  const isView = viewLayers.includes(top) || path === 'main.tsx';
   // Browser tests run in Chromium by definition; they may use its globals to drive the code.
   const mayTouchBrowser =
     path.startsWith(browserAdapters + sep) || /\.browser\.test\.tsx?$/.test(path);
@@ -72,25 +84,34 @@ for (const file of files(src)) {
       ts.isStringLiteral(node.moduleSpecifier)
     ) {
       const from = node.moduleSpecifier.text;
-      if (/^(preact|@preact)(\/|$)/.test(from)) {
-        problems.push(`${path}: imports ${from}`);
+      if (
+        file.startsWith(src + sep) &&
+        !isTest(path) &&
+        resolve(dirname(file), from).startsWith(testSupport + sep)
+      ) {
+        problems.push(`${shown}: imports the test support ${from}`);
+      }
+      if (!isView && /^(preact|@preact)(\/|$)/.test(from)) {
+        problems.push(`${shown}: imports ${from}`);
       }
       if (
+        !isView &&
         !headlessTools.includes(top) &&
         !node.importClause?.isTypeOnly &&
         /(^|\/)(toolkit|generators|screens)(\/|$)/.test(from)
       ) {
-        problems.push(`${path}: imports the view layer ${from}`);
+        problems.push(`${shown}: imports the view layer ${from}`);
       }
     }
     if (
+      !isView &&
       !mayTouchBrowser &&
       ts.isIdentifier(node) &&
       browserGlobals.has(node.text) &&
       isBrowserGlobal(node)
     ) {
       const { line } = sourceFile.getLineAndCharacterOfPosition(node.getStart());
-      problems.push(`${path}:${line + 1}: uses the browser global ${node.text}`);
+      problems.push(`${shown}:${line + 1}: uses the browser global ${node.text}`);
     }
     ts.forEachChild(node, visit);
   };

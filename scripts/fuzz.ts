@@ -6,12 +6,12 @@
 // prints a line per property and a summary, and for a failure its seed, its path and the
 // command that replays it. Exits with 1 when any property failed.
 import { parseArgs } from 'node:util';
-import { allProperties } from '../src/properties/all_properties';
+import { allProperties } from '../test-support/properties/all_properties';
 import {
   failureReport,
   type PropertyOutcome,
   runProperty,
-} from '../src/properties/property_runner';
+} from '../test-support/properties/property_runner';
 
 const usage =
   'npm run fuzz -- --runs N [--seed N] [--only NAME[,NAME]] [--path P]\nproperties: ' +

@@ -6,7 +6,7 @@ import { promisify } from 'node:util';
 import { afterAll, describe, expect, it } from 'vitest';
 import { readReleaseManifest } from '../src/services/js/script_release_manifest';
 import { releaseSignatureCheck } from '../src/services/js/script_release_signature';
-import { sha256Of } from '../src/services/js/script_release_test_support';
+import { sha256Of } from '../test-support/services/js/script_release_test_support';
 import { writeProvisioningKeyPair } from './provision_keys';
 
 // The administrator's command on real files: a folder signed by Node must be a release the

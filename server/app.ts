@@ -73,11 +73,8 @@ export function createServerApp(options: ServerOptions): ServerApp {
     if (!/^[A-Za-z0-9_-]+$/.test(value))
       throw new Error(`the ${name} "${value}" is not one path segment`);
   }
-  const store = new DemoStore({
-    dataDir: options.dataDir,
-    fresh: options.fresh,
-    usersFile: options.usersFile ?? join(serverFolder, 'module/demo_users.json'),
-  });
+  const usersFile = options.usersFile ?? join(serverFolder, 'module/demo_users.json');
+  const store = new DemoStore({ dataDir: options.dataDir, fresh: options.fresh, usersFile });
 
   const app = new Hono<ServerEnv>();
   app.onError((error, c) => {
@@ -116,10 +113,14 @@ export function createServerApp(options: ServerOptions): ServerApp {
       allowNetwork: options.provisioningOnNetwork,
     }),
   );
-  const actions = actionRoutes(store, actionGroups, new LoginThrottle(options.loginThrottle));
+  const loginThrottle = new LoginThrottle(options.loginThrottle);
+  const actions = actionRoutes(store, actionGroups, loginThrottle);
   app.route(`${base}/dyn/${moduleName}/rest-api`, actions);
   app.route(`${base}/dyn-mvc`, actions);
-  if (options.testRoutes) app.route('/__test__', testRoutes({ scripts }));
+  if (options.testRoutes) {
+    const tests = { store, dataDir: options.dataDir, usersFile, loginThrottle, scripts };
+    app.route('/__test__', testRoutes(tests));
+  }
   // Further pages of the server mount here, one line each, before the client's files.
   app.route(
     '/',

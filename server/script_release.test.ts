@@ -8,7 +8,7 @@ import {
   readReleaseManifest,
 } from '../src/services/js/script_release_manifest';
 import { releaseSignatureCheck } from '../src/services/js/script_release_signature';
-import { sha256Of } from '../src/services/js/script_release_test_support';
+import { sha256Of } from '../test-support/services/js/script_release_test_support';
 import { createServerApp } from './app';
 import { type ListeningServer, listen } from './listen';
 

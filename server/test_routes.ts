@@ -8,8 +8,11 @@ import {
   releaseManifestFile,
 } from '../src/services/js/script_release_manifest';
 import type { ServerEnv } from './module/router';
+import { moduleDatabase } from './module/warehouse/schema';
 import { armReplyFault, clearReplyFaults } from './reply_faults';
 import type { ScriptReplacement, SignedScriptFolder } from './script_release';
+import { DemoStore } from './store/demo_store';
+import type { LoginThrottle } from './store/login_throttle';
 
 const sourceRoot = new URL('../src/', import.meta.url).pathname;
 // The view layers need Preact and a bundler; everything else is plain TypeScript.
@@ -22,7 +25,14 @@ const harnessPage = `<!doctype html>
 </html>
 `;
 
-export interface TestRoutesOptions {
+/** What the reset of the sample data works on. */
+export interface TestRouteOptions {
+  store: DemoStore;
+  /** The folder of the store's data file; the seed's own file is made in it. */
+  dataDir: string;
+  /** The users a new data file is made with. */
+  usersFile: string;
+  loginThrottle: LoginThrottle;
   /** The module's script files, whose release the script-release routes change. */
   scripts?: SignedScriptFolder;
 }
@@ -31,14 +41,65 @@ export interface TestRoutesOptions {
 export const policyReportsPath = 'csp-reports';
 
 /**
+ * Puts the sample data back into `store`, as a first start (or --fresh) makes it: every table
+ * is emptied and given the rows of a data file made anew from the seed, once, beside it. The
+ * wrong passwords counted so far are forgotten too.
+ */
+function sampleDataReset(options: TestRouteOptions): () => void {
+  let seedFile: string | undefined;
+  return () => {
+    if (!seedFile) {
+      const folder = join(options.dataDir, 'sample-data');
+      const seed = new DemoStore({ dataDir: folder, fresh: true, usersFile: options.usersFile });
+      moduleDatabase(seed);
+      seed.close();
+      seedFile = join(folder, 'demo.db');
+    }
+    const database = moduleDatabase(options.store);
+    const tables = (schema: string) =>
+      (
+        database
+          .prepare(
+            `SELECT name FROM ${schema}.sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`,
+          )
+          .all() as { name: string }[]
+      ).map((row) => row.name);
+    // Rows go in whatever the order of the tables; the seed's own rows fit one another.
+    database.pragma('foreign_keys = OFF');
+    database.prepare('ATTACH DATABASE ? AS seed').run(seedFile);
+    try {
+      const seeded = new Set(tables('seed'));
+      database.transaction(() => {
+        for (const table of tables('main')) {
+          database.exec(`DELETE FROM main."${table}"`);
+          if (seeded.has(table)) {
+            database.exec(`INSERT INTO main."${table}" SELECT * FROM seed."${table}"`);
+          }
+        }
+      })();
+    } finally {
+      database.exec('DETACH DATABASE seed');
+      database.pragma('foreign_keys = ON');
+    }
+    options.loginThrottle.forgetAll();
+  };
+}
+
+/**
  * Routes for end-to-end tests only (the --test-routes flag): an echo of the cookies a request
  * carried, a blank page on this origin, the client's plain TypeScript modules (adapters,
  * services) as browser modules, so a test drives the real adapter from the origin that serves
- * the client; the reply faults that lose an action's reply after it ran; and the content
- * security policy's reports.
+ * the client; the reply faults that lose an action's reply after it ran; the content security
+ * policy's reports; and a reset to the sample data, so that each journey starts from the same
+ * day.
  */
-export function testRoutes(options: TestRoutesOptions = {}): Hono<ServerEnv> {
+export function testRoutes(options: TestRouteOptions): Hono<ServerEnv> {
   const routes = new Hono<ServerEnv>();
+  const reset = sampleDataReset(options);
+  routes.post('/reset', (c) => {
+    reset();
+    return c.body(null, 204);
+  });
   routes.all('/cookies', (c) => {
     // "?set=name" answers with a cookie of that name, to show whether a client keeps it.
     const set = c.req.query('set');

@@ -1,4 +1,5 @@
 import { expect, type Page, test } from '@playwright/test';
+import { expectSteady } from '../steady';
 import { dragUp, tapText } from '../touch';
 
 // Taps, drags and the keypad mixed the way operators with gloves and scanners mix them, with
@@ -21,6 +22,7 @@ async function open(page: Page, screen: string, options: { keyboard?: boolean } 
   await expect(page.getByRole('banner')).toBeVisible();
 }
 
+/** The actions sent so far; each check waits for quiet, so a late second one fails it. */
 const sent = (page: Page) => page.evaluate(() => window.keypad.sent());
 
 async function screenshot(page: Page, name: string): Promise<void> {
@@ -74,9 +76,10 @@ test.describe('a described screen after taps and drags', () => {
         await page.keyboard.type(scan);
         await page.keyboard.press('Enter');
         await expect(page.getByRole('heading', { name: 'Feito' })).toBeVisible();
-        expect(await sent(page)).toEqual([
-          { path: 'recebimento/produto', parameters: { produto: scan } },
-        ]);
+        await expectSteady(
+          () => sent(page),
+          [{ path: 'recebimento/produto', parameters: { produto: scan } }],
+        );
       });
     }
   }
@@ -91,7 +94,7 @@ test.describe('a described screen after taps and drags', () => {
         await gestures[name](page);
         await page.keyboard.press(key);
         await expect(page.getByRole('heading', { name: 'Feito' })).toBeVisible();
-        expect((await sent(page)).map((action) => action.path)).toEqual([path]);
+        await expectSteady(async () => (await sent(page)).map((action) => action.path), [path]);
       });
     }
   }
@@ -111,7 +114,7 @@ test.describe('a described screen after taps and drags', () => {
     await page.keyboard.press('Enter');
     await expect(error).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Produto' })).toBeFocused();
-    expect(await sent(page)).toEqual([]);
+    await expectSteady(() => sent(page), []);
   });
 });
 
@@ -132,7 +135,7 @@ test.describe('the main menu after taps and drags', () => {
       await page.keyboard.type('3');
       await page.keyboard.press('Enter');
       await expect(page.getByRole('heading', { name: 'Feito' })).toBeVisible();
-      expect(await sent(page)).toEqual([{ path: 'menu/estoque', parameters: { input: '3' } }]);
+      await expectSteady(() => sent(page), [{ path: 'menu/estoque', parameters: { input: '3' } }]);
     });
   }
 });
@@ -147,12 +150,13 @@ test('runs F2 after Enter in a last input without an action', async ({ page }) =
   await page.keyboard.press('Enter');
   // The last input gave the focus up and ran nothing: the screen has no action.
   await expect(page.locator('input:focus')).toHaveCount(0);
-  expect(await sent(page)).toEqual([]);
+  await expectSteady(() => sent(page), []);
   await page.keyboard.press('F2');
   await expect(page.getByRole('heading', { name: 'Feito' })).toBeVisible();
-  expect(await sent(page)).toEqual([
-    { path: 'etiqueta/imprimir', parameters: { lote: 'L2501', quantidade: '12' } },
-  ]);
+  await expectSteady(
+    () => sent(page),
+    [{ path: 'etiqueta/imprimir', parameters: { lote: 'L2501', quantidade: '12' } }],
+  );
 });
 
 test('drives check boxes after an input with the arrows and Space only', async ({ page }) => {
@@ -177,9 +181,10 @@ test('drives check boxes after an input with the arrows and Space only', async (
   await expect(page.getByRole('button', { name: 'AVANÇAR' })).toBeFocused();
   await page.keyboard.press('Space');
   await expect(page.getByRole('heading', { name: 'Feito' })).toBeVisible();
-  expect(await sent(page)).toEqual([
-    { path: 'transferencia/destino', parameters: { lotes: '11+|+13' } },
-  ]);
+  await expectSteady(
+    () => sent(page),
+    [{ path: 'transferencia/destino', parameters: { lotes: '11+|+13' } }],
+  );
 });
 
 test.describe('the drawer from the keypad', () => {
@@ -201,7 +206,10 @@ test.describe('the drawer from the keypad', () => {
     await page.keyboard.press('Enter');
     await expect(drawer).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Feito' })).toBeVisible();
-    expect((await sent(page)).map((action) => action.path)).toEqual(['menu/separacao']);
+    await expectSteady(
+      async () => (await sent(page)).map((action) => action.path),
+      ['menu/separacao'],
+    );
   });
 
   test('runs an entry by its function key, and closes with Escape alone', async ({ page }) => {
@@ -210,7 +218,7 @@ test.describe('the drawer from the keypad', () => {
     await page.keyboard.press('Escape');
     await expect(drawer).toHaveCount(0);
     await expect(page.getByRole('textbox', { name: 'Opção' })).toBeFocused();
-    expect(await sent(page)).toEqual([]);
+    await expectSteady(() => sent(page), []);
 
     await openDrawer(page);
     // An entry without an action keeps the drawer open and runs nothing.
@@ -219,6 +227,9 @@ test.describe('the drawer from the keypad', () => {
     await page.keyboard.press('F3');
     await expect(drawer).toHaveCount(0);
     await expect(page.getByRole('heading', { name: 'Feito' })).toBeVisible();
-    expect((await sent(page)).map((action) => action.path)).toEqual(['menu/estoque']);
+    await expectSteady(
+      async () => (await sent(page)).map((action) => action.path),
+      ['menu/estoque'],
+    );
   });
 });

@@ -1,6 +1,6 @@
 // A terminal server for harness pages: it records each action the terminal sends and answers
 // with a screen titled "Feito" that names it, so that a test (and a screenshot) sees it ran.
-import { ScriptedHttpClient } from '../../src/platform/node/scripted_http_client';
+import { ScriptedHttpClient } from '../../test-support/platform/node/scripted_http_client';
 
 /** One action the terminal sent: its path after the REST prefix and its parameters. */
 export interface SentAction {

@@ -21,7 +21,8 @@ for (const storage of ['opfs-pool', 'indexeddb'] as const) {
       await openHarness(page, storage);
       expect(requested.filter(sqlite)).toEqual([]);
       await page.evaluate(() => window.sqlHarness.clear());
-      expect(requested.some((url) => url.includes('sqlite3.wasm'))).toBe(true);
+      // The worker's requests are told apart from the page's answers: wait for the event.
+      await expect.poll(() => requested.some((url) => url.includes('sqlite3.wasm'))).toBe(true);
       const count = await page.evaluate(() =>
         window.sqlHarness.write([
           { code: 'A1', amount: 3 },
@@ -49,8 +50,11 @@ for (const storage of ['opfs-pool', 'indexeddb'] as const) {
       // Reloads at moments spread over the batch: before its hand-over, during the insert,
       // while it commits. The dying page may still hold the files when the new page opens them.
       for (const delay of [20, 60, 120, 200, 320, 450, 700, 90, 250, 40]) {
+        // Listening before the reload is started: a short delay may load the page before the
+        // evaluation's answer is read.
+        const loaded = page.waitForEvent('load');
         await page.evaluate((delay) => window.sqlHarness.reloadDuringInsert(20_000, delay), delay);
-        await page.waitForEvent('load');
+        await loaded;
         await expect(page.locator('body')).toHaveAttribute('data-ready', 'true');
         expect(
           await page.evaluate(() => window.sqlHarness.tryQuery()),

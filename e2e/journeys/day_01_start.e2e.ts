@@ -21,7 +21,7 @@ test('a fresh terminal is configured, and the operator logs in to the main menu'
   await day.walkTo(debug);
   await page.keyboard.press('Enter');
   await day.readMessage('Modo de depuração ativado.', 'depuracao');
-  expect(day.debugLog).toContain('varnoTerminal 1.1.0: debug mode on');
+  await expect.poll(() => day.debugLog).toContain('varnoTerminal 1.1.0: debug mode on');
   await page.goBack();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
   await day.expectStack(['login']);

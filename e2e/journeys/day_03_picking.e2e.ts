@@ -46,7 +46,7 @@ test('picking an order line by line through the carousel', async ({ day, page })
   await expect(page.getByText('Separado', { exact: true })).toBeVisible();
   await day.shot('item-1-ja-separado');
   // Confirming it again is refused with the error sound; the screen stays.
-  expect(await day.played()).toEqual([]);
+  await day.expectNoMoreSounds();
   await page.keyboard.press('Enter');
   await day.readMessage('O item 1 já foi separado.', 'item-ja-separado');
   await day.expectSounds([sounds.error]);

@@ -18,7 +18,8 @@ async function takeServerAway(page: Page): Promise<void> {
 async function expectPictureShown(page: Page): Promise<void> {
   const photo = page.getByRole('img', { name: 'Foto do produto' });
   await expect(photo).toBeVisible();
-  expect(await photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(96);
+  // Shown is not yet loaded: the picture's own width comes with its file.
+  await expect.poll(() => photo.evaluate((image: HTMLImageElement) => image.naturalWidth)).toBe(96);
 }
 
 test('a stock query online, then with the server away', async ({ day, page }) => {
@@ -42,7 +43,7 @@ test('a stock query online, then with the server away', async ({ day, page }) =>
   ]);
   await expectPictureShown(page);
   await expect(day.message()).toHaveCount(0);
-  expect(await day.played()).toEqual([]);
+  await day.expectNoMoreSounds();
   await day.expectStack(['login', 'screen', 'screen']);
   await day.shot('estoque-do-servidor');
 
@@ -104,7 +105,8 @@ test('a stock query online, then with the server away', async ({ day, page }) =>
     '300',
   ]);
   // The whole table fits the handheld's width: nothing to scroll sideways.
-  const fits = await table.evaluate((element) => element.getBoundingClientRect().right <= 360);
-  expect(fits).toBe(true);
+  await expect
+    .poll(() => table.evaluate((element) => element.getBoundingClientRect().right <= 360))
+    .toBe(true);
   await day.shot('estoque-do-endereco');
 });

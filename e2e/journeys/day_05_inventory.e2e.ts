@@ -63,5 +63,5 @@ test('an inventory count chosen in an options menu', async ({ day, page }) => {
   await expect(page.getByLabel('Endereço')).toBeFocused();
   await day.expectStack(['login', 'screen', 'screen']);
   await day.shot('enderecos-depois');
-  expect(await day.played()).toEqual([sounds.error]);
+  await day.expectNoMoreSounds([sounds.error]);
 });

@@ -68,7 +68,7 @@ test('the supervisor sets the shipping cut-off, and the headers count down to it
   await expect(emergencyLine(page)).toHaveCSS('color', 'rgb(211, 47, 47)');
   await day.shot('expedicao-encerrada');
   // The header changes without a sound: only the operator's own actions sound.
-  expect(await day.played()).toEqual([]);
+  await day.expectNoMoreSounds();
 
   // Every screen opened afterwards shows it at once.
   await page.keyboard.press('F2');

@@ -40,5 +40,5 @@ test('a script that hangs is cut off at the time-out, and the next action works'
   await page.keyboard.press('F8');
   await day.readMessage(/Catálogo atualizado: 6 produtos, \d+ saldos\./, 'proxima-acao');
   await expect(day.title()).toHaveText('Menu principal');
-  expect(await day.played()).toEqual([]);
+  await day.expectNoMoreSounds();
 });

@@ -34,7 +34,7 @@ test('a server that answers 500, and what follows it', async ({ day, page }) => 
   await expect(alert.getByText('Aguardando a balança')).toHaveCSS('color', 'rgb(244, 67, 54)');
   await day.shot('alerta-balanca');
   await day.readMessage('Peso recebido da balança: 12,4 kg.', 'peso-recebido');
-  expect(await day.played()).toEqual([]);
+  await day.expectNoMoreSounds();
   await day.expectStack(['login', 'screen', 'screen']);
 
   // An empty answer closes the screen: the main menu shows again.

@@ -31,7 +31,7 @@ test('logging out with the confirmation', async ({ day, page, request }) => {
   await expect(page.getByLabel('Usuário')).toHaveValue('');
   await expect(page.getByLabel('Senha')).toHaveValue('');
   await day.shot('login-depois');
-  expect(await day.played()).toEqual([]);
+  await day.expectNoMoreSounds();
 
   // The session the login gave is over on the server too.
   const session = day.sessions.at(-1) ?? '';

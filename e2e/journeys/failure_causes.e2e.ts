@@ -57,10 +57,12 @@ for (const { name, url, port, cause } of [
     await expect.poll(() => day.debugLog).toContain(cause(pageUrl));
     // The save itself said that the Url, Port and SSL name another origin than the page's.
     const configured = `http://${url}:${port ?? pageUrl.port}`;
-    expect(day.debugLog).toContainEqual(
-      expect.stringContaining(
-        `configuration: Url, Port and SSL name ${configured}, but this page is ${pageUrl.origin}`,
-      ),
-    );
+    await expect
+      .poll(() => day.debugLog)
+      .toContainEqual(
+        expect.stringContaining(
+          `configuration: Url, Port and SSL name ${configured}, but this page is ${pageUrl.origin}`,
+        ),
+      );
   });
 }

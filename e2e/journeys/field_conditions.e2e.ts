@@ -1,4 +1,5 @@
 import { demoServerPort } from '../../playwright.config';
+import { expectSteady } from '../steady';
 import { dragUp, tapText } from '../touch';
 import { accessCode, expect, sounds, test } from './support/day';
 
@@ -58,7 +59,7 @@ test('a shift on a touch handheld, taps and drags between the keys', async ({ da
   await day.enter(scan);
   await day.readMessage(`Endereço não encontrado: ${scan}`, 'endereco-desconhecido');
   await day.expectSounds([sounds.error]);
-  expect(actions.filter((path) => path.endsWith('/estoque/consultar'))).toHaveLength(2);
+  await expectSteady(() => actions.filter((path) => path.endsWith('/estoque/consultar')).length, 2);
   await expect(location).toBeFocused();
 
   // Back in the menu, the transfer's check boxes by the arrows and Space alone.

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { runAxe } from '../axe';
+import { expectSteady } from '../steady';
 import { accessCode, expect, test } from './support/day';
 import { lanAddress } from './support/lan';
 
@@ -37,18 +38,18 @@ test('the high-contrast look, switched by a tap, kept across a reload and turned
 
   await tap(page, toggle(page));
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
-  expect(await highContrastOn(page)).toBe(true);
+  await expect.poll(() => highContrastOn(page)).toBe(true);
   await expectReadable(page);
   await day.shot('login-alto-contraste');
 
   await page.reload();
   await expect(page.getByText(/^Versão: /)).toBeVisible();
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'true');
-  expect(await highContrastOn(page)).toBe(true);
+  await expect.poll(() => highContrastOn(page)).toBe(true);
 
   // The first configuration and a login, in the high-contrast look throughout.
   await day.configure();
-  expect(await highContrastOn(page)).toBe(true);
+  await expect.poll(() => highContrastOn(page)).toBe(true);
   await day.login();
   await expectReadable(page);
   await day.shot('menu-alto-contraste');
@@ -64,14 +65,15 @@ test('the high-contrast look, switched by a tap, kept across a reload and turned
   await day.shot('configuracao-alto-contraste');
   await tap(page, box);
   await expect(box).not.toBeChecked();
-  expect(await highContrastOn(page)).toBe(true);
+  // Unticked is not saved: the look stays until "ATUALIZAR".
+  await expectSteady(() => highContrastOn(page), true);
   await day.walkTo(page.getByRole('button', { name: 'ATUALIZAR' }));
   await page.keyboard.press('Enter');
   await expect(day.title()).toHaveText('Sistema atualizado');
-  expect(await highContrastOn(page)).toBe(false);
+  await expect.poll(() => highContrastOn(page)).toBe(false);
 
   await page.reload();
   await expect(page.getByText(/^Versão: /)).toBeVisible();
   await expect(toggle(page)).toHaveAttribute('aria-pressed', 'false');
-  expect(await highContrastOn(page)).toBe(false);
+  await expect.poll(() => highContrastOn(page)).toBe(false);
 });

@@ -116,5 +116,5 @@ test('configured over https, the terminal works and keeps everything across a re
   await expect(page.getByText(/^catálogo de /)).toBeVisible();
   // Chromium registers no service worker for a certificate it only accepts because it was
   // told to; the page works all the same and the log says why offline start is off.
-  expect(day.debugLog.join('\n')).toContain('An SSL certificate error occurred');
+  await expect.poll(() => day.debugLog.join('\n')).toContain('An SSL certificate error occurred');
 });

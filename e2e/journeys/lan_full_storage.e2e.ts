@@ -38,9 +38,11 @@ test('an update into a full storage on a plain-http address names the cause', as
     'armazenamento-cheio',
   );
   await day.expectSounds([sounds.error]);
-  expect(day.debugLog).toContain(
-    "the documents folder could not write varnoTerminal.js: the browser's storage for this site is full (QuotaExceededError: the quota has been exceeded); free space on the device or clear this site's old data",
-  );
+  await expect
+    .poll(() => day.debugLog)
+    .toContain(
+      "the documents folder could not write varnoTerminal.js: the browser's storage for this site is full (QuotaExceededError: the quota has been exceeded); free space on the device or clear this site's old data",
+    );
   // The terminal stays usable: the screen is still there to try again.
   await expect(page.getByRole('heading', { name: 'Configurações' })).toBeVisible();
 });

@@ -171,9 +171,10 @@ test('a day on a plain-http address of the warehouse network, across a reload', 
   await day.shot('catalogo-local-depois-do-recarregamento');
 
   // One line at start said why the storage is where it is; nothing failed.
-  const log = day.debugLog.join('\n');
-  expect(log).toContain('this page is not a secure context (plain http)');
-  expect(log).not.toMatch(
+  await expect
+    .poll(() => day.debugLog.join('\n'))
+    .toContain('this page is not a secure context (plain http)');
+  expect(day.debugLog.join('\n')).not.toMatch(
     /documents folder (is unavailable|could not)|local database (is unavailable|could not|cannot)|in memory only/,
   );
   // The device's identifier was made without crypto.randomUUID.

@@ -4,6 +4,7 @@ import { join } from 'node:path';
 import type { Page } from '@playwright/test';
 import { demoServerPort } from '../../playwright.config';
 import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
+import { expectSteady } from '../steady';
 import { expect, test } from './support/day';
 
 // An administrator rolls out a new client by replacing the files on the server. A terminal in
@@ -112,7 +113,7 @@ test('a terminal in a task keeps its build, and takes the new one at the login s
   serve(buildB);
   await newBuildWaiting(page);
   // Still build A: the same page, the typed code, and A's files.
-  expect(await samePage(page)).toBe(true);
+  await expectSteady(() => samePage(page), true);
   await expect(page.getByLabel('Produto')).toHaveValue('78910001');
   expect(await servedVersion(page)).toBe(versionA);
   await day.shot('tarefa-continua-na-versao-a');
@@ -144,7 +145,7 @@ test('waits while something is typed on the login screen', async ({ day, page })
 
   serve(buildA);
   await newBuildWaiting(page);
-  expect(await samePage(page)).toBe(true);
+  await expectSteady(() => samePage(page), true);
   await expect(page.getByLabel('Usuário')).toHaveValue('opera');
   await expect(page.getByText(`Versão: ${versionB}`, { exact: true })).toBeVisible();
 

@@ -1,3 +1,4 @@
+import { expectSteady } from '../steady';
 import { expect, test } from './support/day';
 
 // http://wms-server:PORT, with the name mapped to this machine by Chromium's resolver, is a
@@ -23,9 +24,9 @@ test('starts on plain http without offline start, and says so once', async ({
   expect(await page.evaluate(() => window.isSecureContext)).toBe(false);
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  const said = day.debugLog.filter((line) => line.startsWith('offline start is off'));
+  const said = () => day.debugLog.filter((line) => line.startsWith('offline start is off'));
   // Two starts, one line each.
-  expect(said).toEqual([
+  await expectSteady(said, [
     expect.stringContaining(`http://wms-server:${port} is not a secure context`),
     expect.stringContaining(`http://wms-server:${port} is not a secure context`),
   ]);

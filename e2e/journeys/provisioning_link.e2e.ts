@@ -1,3 +1,4 @@
+import { expectSteady } from '../steady';
 import { accessCode, expect, sounds, test } from './support/day';
 import {
   demoPayload,
@@ -55,5 +56,8 @@ test('a link with a payload configures the terminal and leaves no payload behind
   // Reloading the address shows the login screen again, with nothing applied twice.
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-  expect(day.debugLog.filter((line) => line.includes('provisioning: applying'))).toHaveLength(1);
+  await expectSteady(
+    () => day.debugLog.filter((line) => line.includes('provisioning: applying')).length,
+    1,
+  );
 });

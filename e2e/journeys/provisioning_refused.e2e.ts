@@ -59,7 +59,9 @@ test('a payload signed with another key is refused with the error sound, and not
   const addresses = await historyAddresses(page);
   expect(addresses.some((address) => address.includes(provisioningParameter))).toBe(false);
   expect(await storedSettings(page)).toEqual(before);
-  expect(day.debugLog.join('\n')).toMatch(/provisioning: payload refused: not signed/);
+  await expect
+    .poll(() => day.debugLog.join('\n'))
+    .toMatch(/provisioning: payload refused: not signed/);
 
   // The terminal works on: a user name is still a user name, and a genuine payload passes.
   await page.getByLabel('Usuário').focus();

@@ -33,9 +33,10 @@ test("a fresh terminal scans the demo server's sheet and is ready for the operat
   await day.shot('sistema-atualizado');
   // The summary replaced the login screen, as the update does after a save.
   await day.expectStack(['screen']);
-  const log = day.debugLog.join('\n');
-  expect(log).toMatch(/provisioning: applying the payload issued at \d{4}-\d\d-\d\dT/);
-  expect(log).not.toContain(payload.split('.')[1]);
+  await expect
+    .poll(() => day.debugLog.join('\n'))
+    .toMatch(/provisioning: applying the payload issued at \d{4}-\d\d-\d\dT/);
+  expect(day.debugLog.join('\n')).not.toContain(payload.split('.')[1]);
 
   const values = demoValues(baseURL ?? '');
   expect(await storedSettings(page)).toMatchObject({

@@ -57,5 +57,5 @@ test('a script that breaks the engine, and one that leaves a loop behind', async
   await page.keyboard.press('F8');
   await day.readMessage(/Catálogo atualizado: 6 produtos, \d+ saldos\./, 'proxima-sincronizacao');
   await expect(day.title()).toHaveText('Menu principal');
-  expect(await day.played()).toEqual([]);
+  await day.expectNoMoreSounds();
 });

@@ -64,9 +64,9 @@ test('a signed release installs and runs on a page without Web Crypto', async ({
   await openTerminal(page);
   expect(await page.evaluate(() => globalThis.crypto?.subtle)).toBeUndefined();
   await day.configure();
-  expect(logLines(day, /^script release .* installed: /)).toEqual([
-    expect.stringMatching(/installed: catalogo\.js, operacoes\.js, varnoTerminal\.js$/),
-  ]);
+  await expect
+    .poll(() => logLines(day, /^script release .* installed: /))
+    .toEqual([expect.stringMatching(/installed: catalogo\.js, operacoes\.js, varnoTerminal\.js$/)]);
   expect(logLines(day, /refused|not checked/)).toEqual([]);
   await day.login();
   // The catalogue's own script file runs.
@@ -118,7 +118,7 @@ for (const { release, name, message, line } of refused) {
     await day.expectSounds([sounds.error]);
     await day.shot('recusado');
     await day.readMessage(message);
-    expect(logLines(day, /refused/)).toEqual([expect.stringMatching(line)]);
+    await expect.poll(() => logLines(day, /refused/)).toEqual([expect.stringMatching(line)]);
 
     await page.goBack();
     await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();

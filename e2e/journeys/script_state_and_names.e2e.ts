@@ -22,9 +22,11 @@ test('a batch with a spaced column, a dashed table and a keyword column commits 
     { ab: 5, o: 6, c: 7 },
   ]);
   // Only the row naming a column the table lacks is left out, and the debug log says why.
-  expect(debugLog.filter((line) => line.startsWith('Row left out'))).toEqual([
-    'Row left out of table n-x: table n-x has no column named sem coluna: {"sem coluna":4}',
-  ]);
+  await expect
+    .poll(() => debugLog.filter((line) => line.startsWith('Row left out')))
+    .toEqual([
+      'Row left out of table n-x: table n-x has no column named sem coluna: {"sem coluna":4}',
+    ]);
   await terminal.shot('nomes');
 });
 

@@ -1,9 +1,11 @@
 import { expect, test } from '../csp';
+import { expectSteady } from '../steady';
 import {
   demoValues,
+  expectSoundsSince,
+  markSounds,
   openClient,
   openConfiguration,
-  playedSounds,
   pressUpdate,
   recordSounds,
   shot,
@@ -71,7 +73,7 @@ test('saving with empty fields shows "Obrigatório" under each and sends nothing
   await expect(page.getByLabel('Url')).toHaveAccessibleDescription('');
   await expect(page.getByText('Obrigatório')).toHaveCount(3);
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  expect(scriptRequests).toEqual([]);
+  await expectSteady(() => scriptRequests, []);
 });
 
 test("saving the demo server's values downloads the script and shows the update's screen", async ({
@@ -90,9 +92,10 @@ test("saving the demo server's values downloads the script and shows the update'
 
   await expect(page.getByText('Sistema atualizado')).toBeVisible();
   await expect(page.getByText('CD Demonstração')).toBeVisible();
-  expect(scriptDownloads).toEqual([
-    `http://127.0.0.1:${values.port}/wms/dyn/demo/varno_terminal_mobile/varnoTerminal.js`,
-  ]);
+  await expectSteady(
+    () => scriptDownloads,
+    [`http://127.0.0.1:${values.port}/wms/dyn/demo/varno_terminal_mobile/varnoTerminal.js`],
+  );
   // The update's screen replaced the configuration screen above the login screen.
   await expect(page.locator('[data-route]')).toHaveCount(2);
   await expect(page.getByRole('heading', { name: 'Configurações' })).toHaveCount(0);
@@ -125,11 +128,12 @@ test('a wrong module shows the failure with the error sound and keeps the settin
   await typeConnection(page, { ...demoValues(baseURL), module: 'outro' });
   await page.getByRole('checkbox', { name: 'Teclado virtual sempre habilitado' }).focus();
   await page.keyboard.press('Enter');
+  await markSounds(page);
   await pressUpdate(page);
 
   const message = page.getByRole('alertdialog');
   await expect(message).toContainText(updateFailedText);
-  await expect.poll(() => playedSounds(page)).toContain('brkglass.wav');
+  await expectSoundsSince(page, ['brkglass.wav']);
   await shot(page, 'config_failed');
   await page.keyboard.press('Enter');
   await expect(message).toHaveCount(0);

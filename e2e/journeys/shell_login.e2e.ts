@@ -2,8 +2,9 @@ import { expect, test } from '../csp';
 import {
   accessCode,
   configureDemo,
+  expectSoundsSince,
+  markSounds,
   openClient,
-  playedSounds,
   recordSounds,
   shot,
   typeLogin,
@@ -109,10 +110,11 @@ test.describe('the access code', () => {
     test(`${JSON.stringify(user)} with ${JSON.stringify(password)} logs in normally`, async ({
       page,
     }) => {
+      await markSounds(page);
       await typeLogin(page, user, password);
       const message = page.getByRole('alertdialog');
       await expect(message).toContainText('Usuário ou senha inválidos.');
-      await expect.poll(() => playedSounds(page)).toContain('brkglass.wav');
+      await expectSoundsSince(page, ['brkglass.wav']);
       await page.keyboard.press('Enter');
       await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
       await expect(page.getByRole('heading', { name: 'Configurações' })).toHaveCount(0);

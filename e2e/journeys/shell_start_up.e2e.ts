@@ -1,4 +1,5 @@
 import { expect, test } from '../csp';
+import { expectSteady } from '../steady';
 import { openClient, shot } from './shell_support';
 
 // The start of the terminal: the login screen first, and never a blank page.
@@ -27,5 +28,5 @@ test('a start that fails shows a plain message instead of a blank page', async (
     'Não foi possível iniciar o Coletor. Feche o aplicativo e abra-o novamente.',
   );
   await shot(page, 'start_failed');
-  expect(errors).toEqual([]);
+  await expectSteady(() => errors, []);
 });

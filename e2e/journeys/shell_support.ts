@@ -1,4 +1,5 @@
 import { expect, type Locator, type Page } from '@playwright/test';
+import { soundDelayMs } from '../../src/providers/audio_provider';
 
 // What the shell's journeys share: the access code, the demo server's connection values, the
 // operator's keystrokes on the login and configuration screens, the sounds the page played and
@@ -39,11 +40,18 @@ export async function walkTo(
   await expect(target).toBeFocused();
 }
 
-/** Records every sound the page starts, by file name, in `window.__played`. */
+type SoundWindow = Window & { __played: string[]; __soundMark: number };
+
+/**
+ * Records every sound the page starts, by file name, in the order started (`window.__played`,
+ * only ever added to), and where `markSounds` last drew its line (`window.__soundMark`).
+ */
 export async function recordSounds(page: Page): Promise<void> {
   await page.addInitScript(() => {
+    const sounds = window as unknown as SoundWindow;
     const played: string[] = [];
-    (window as unknown as { __played: string[] }).__played = played;
+    sounds.__played = played;
+    sounds.__soundMark = 0;
     const play = HTMLMediaElement.prototype.play;
     HTMLMediaElement.prototype.play = function (this: HTMLMediaElement) {
       played.push(this.src.split('/').pop() ?? '');
@@ -52,8 +60,56 @@ export async function recordSounds(page: Page): Promise<void> {
   });
 }
 
-export function playedSounds(page: Page): Promise<string[]> {
-  return page.evaluate(() => [...(window as unknown as { __played: string[] }).__played]);
+/**
+ * How many sounds the page has started, once every sound it asked for until now has started:
+ * the client starts a sound on a timer `soundDelayMs` after it is asked for, and a page's
+ * timers run in the order they are due, so a longer timer set now runs after all of them.
+ */
+export function soundCount(page: Page): Promise<number> {
+  return page.evaluate(
+    (delay) =>
+      new Promise<number>((resolve) => {
+        setTimeout(() => resolve((window as unknown as SoundWindow).__played.length), delay);
+      }),
+    2 * soundDelayMs,
+  );
+}
+
+/**
+ * Draws the line later sounds are counted from, once every sound asked for before it has
+ * started: take it before the key press whose sounds a test checks.
+ */
+export async function markSounds(page: Page): Promise<void> {
+  const count = await soundCount(page);
+  await page.evaluate((count) => {
+    (window as unknown as SoundWindow).__soundMark = count;
+  }, count);
+}
+
+/**
+ * The sounds started since the `from`th (a `soundCount` taken before), or else since the
+ * latest `markSounds` (or since the page started), in order.
+ */
+export function soundsSince(page: Page, from?: number): Promise<string[]> {
+  return page.evaluate((from) => {
+    const sounds = window as unknown as SoundWindow;
+    return sounds.__played.slice(from ?? sounds.__soundMark);
+  }, from);
+}
+
+/**
+ * Waits until exactly `expected` have been started since `from` (or the mark), and checks
+ * that every sound asked for meanwhile is among them: a late extra one fails here, and cannot
+ * land in a later step.
+ */
+export async function expectSoundsSince(
+  page: Page,
+  expected: string[],
+  from?: number,
+): Promise<void> {
+  await expect.poll(() => soundsSince(page, from)).toEqual(expected);
+  await soundCount(page);
+  expect(await soundsSince(page, from)).toEqual(expected);
 }
 
 export async function shot(page: Page, name: string): Promise<void> {

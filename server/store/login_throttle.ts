@@ -133,6 +133,11 @@ export class LoginThrottle {
     dropOldest(this.terminals, this.maxEntries);
   }
 
+  /** Forgets every wrong password counted so far, as a restart does. */
+  forgetAll(): void {
+    this.entries.clear();
+  }
+
   private current(key: string, now: number): Failures | undefined {
     const entry = this.entries.get(key);
     if (entry && now - entry.lastAt > this.forgetAfterMs) {

@@ -12,9 +12,9 @@ import { saveConfiguration } from '../screens/config_save';
 import { loginAction, loginParameters } from '../screens/login_rules';
 import { ActionRequestService } from '../services/action_request_service';
 import { HttpService } from '../services/http_service';
-import { startTestHost, type TestHost } from '../services/js/js_test_support';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
 import { HeadlessOperator } from './headless_operator';
+import { type NodeScriptHost, startNodeScriptHost } from './node_script_host';
 import { soundName } from './sound_names';
 
 // A terminal without a screen, in Node: the client's real dispatcher, script host (QuickJS,
@@ -70,7 +70,7 @@ export class HeadlessTerminal {
   private restLimitMs = 35_000;
 
   private constructor(
-    readonly host: TestHost,
+    readonly host: NodeScriptHost,
     audio: RecordingAudioPlayer,
     options: HeadlessTerminalOptions,
   ) {
@@ -107,7 +107,7 @@ export class HeadlessTerminal {
 
   static async start(options: HeadlessTerminalOptions = {}): Promise<HeadlessTerminal> {
     const audio = new RecordingAudioPlayer();
-    const host = await startTestHost({
+    const host = await startNodeScriptHost({
       ports: { audioPlayer: audio },
       host: { appVersion: packageVersion },
     });
@@ -283,7 +283,7 @@ export class HeadlessTerminal {
     });
   }
 
-  /** Answers what is still open and closes the script host, checking it leaked nothing. */
+  /** Answers what is still open and closes the script host. */
   async close(): Promise<void> {
     for (let open = topDialog(this.host.navigator); open; open = topDialog(this.host.navigator)) {
       open.close(undefined);

@@ -8,7 +8,7 @@ import { promisify } from 'node:util';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { createServerApp, type ServerApp } from '../../server/app';
 import { type ListeningServer, listen } from '../../server/listen';
-import { malformedScreens } from '../componentsmodels/fixtures/malformed_screens';
+import { malformedScreens } from '../../test-support/componentsmodels/fixtures/malformed_screens';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
 import { HttpService } from '../services/http_service';
@@ -25,7 +25,7 @@ const folder = mkdtempSync(join(tmpdir(), 'author-lint-'));
 afterAll(() => rmSync(folder, { recursive: true, force: true }));
 
 const lines = (json: unknown) => lintJson('screen.json', json).map(problemLine);
-const fixtures = new URL('./lint_fixtures/', import.meta.url).pathname;
+const fixtures = new URL('../../test-support/author/lint_fixtures/', import.meta.url).pathname;
 
 /** The malformed cases as files: a-list-instead-of-an-object.json … */
 const badFolder = join(folder, 'bad');

@@ -2,7 +2,7 @@ import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { Ajv2020 } from 'ajv/dist/2020.js';
 import { describe, expect, it } from 'vitest';
-import { malformedScreens } from '../componentsmodels/fixtures/malformed_screens';
+import { malformedScreens } from '../../test-support/componentsmodels/fixtures/malformed_screens';
 import { JsonFormatError } from '../componentsmodels/json_reader';
 import { ScreenComponent } from '../componentsmodels/screen_component';
 import { readFlow } from './flow';

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { malformedScreens } from '../../test-support/componentsmodels/fixtures/malformed_screens';
 import { HotKey } from '../constants/menu/hot_key';
 import { MessageType } from '../constants/message/message_type';
 import { DisplayType } from '../constants/render/display_type';
@@ -7,14 +8,18 @@ import { InputType } from '../constants/render/input_type';
 import { RenderType } from '../constants/render/render_type';
 import { SelectionType } from '../constants/selection/selection_type';
 import { SelectOptionsType } from '../constants/selectoptions/select_options_type';
-import { malformedScreens } from './fixtures/malformed_screens';
 import { JsonFormatError, maxNestingLevels } from './json_reader';
 import { DisplayComponent } from './render/display_component';
 import { InputComponent } from './render/input_component';
 import { ScreenComponent } from './screen_component';
 
 function fixture(name: string): unknown {
-  return JSON.parse(readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8'));
+  return JSON.parse(
+    readFileSync(
+      new URL(`../../test-support/componentsmodels/fixtures/${name}`, import.meta.url),
+      'utf8',
+    ),
+  );
 }
 
 function failurePath(json: unknown): string {

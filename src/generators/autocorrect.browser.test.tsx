@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import allInputs from './render/fixtures/all_inputs.json';
-import { mountDescribedScreen } from './screen_test_page';
-import optionsMenu from './selection/fixtures/options_menu.json';
-import dropdownSearch from './selectoptions/fixtures/dropdown_search.json';
+import allInputs from '../../test-support/generators/render/fixtures/all_inputs.json';
+import { mountDescribedScreen } from '../../test-support/generators/screen_test_page';
+import optionsMenu from '../../test-support/generators/selection/fixtures/options_menu.json';
+import dropdownSearch from '../../test-support/generators/selectoptions/fixtures/dropdown_search.json';
 
 // Codes and lots must stay as typed: no field of a described screen may correct, capitalise
 // or spell-check. Chromium has a boolean `autocorrect` property that reads the text "off" as

@@ -1,12 +1,12 @@
 import { render } from 'preact';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mountDescribedScreen } from '../../test-support/generators/screen_test_page';
 import { HeaderComponent } from '../componentsmodels/header/header_component';
 import { Color } from '../componentsutils/color';
 import { setHighContrast } from '../contrast/high_contrast_switch';
 import { NavigatorKey } from '../navigation/navigator';
 import { SystemInfo } from '../providers/system_info';
 import { HeaderGenerator } from './header/header_generator';
-import { mountDescribedScreen } from './screen_test_page';
 import { followHighContrast } from './use_high_contrast';
 
 // The high-contrast look switched on a screen that is shown, in Chromium at 360×640: what the

@@ -1,17 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 
 import { page, userEvent } from 'vitest/browser';
+import { mountDescribedScreen } from '../../test-support/generators/screen_test_page';
+import { ScriptedHttpClient } from '../../test-support/platform/node/scripted_http_client';
+import { expectSteady, soundsStarted } from '../../test-support/quiet';
 import type { Navigator, NavigatorKey } from '../navigation/navigator';
 import { RecordingAudioPlayer } from '../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../platform/node/memory_platform';
-import { ScriptedHttpClient } from '../platform/node/scripted_http_client';
 import { installPlatform } from '../platform/platform';
 import { AudioProvider } from '../providers/audio_provider';
 import { SystemInfo } from '../providers/system_info';
 import { ActionRequestManager } from '../services/action_request_manager';
 import { ActionRequestService } from '../services/action_request_service';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
-import { mountDescribedScreen } from './screen_test_page';
 
 // Described screens in the real navigator view at 360×640, with the real dispatcher, settings
 // store and HTTP exchange. The terminal server sits behind the HTTP port: each test says how it
@@ -143,7 +144,7 @@ describe('ScreenGenerator', () => {
 
     await drawer.getByRole('button', { name: 'Sem ação' }).click();
     await expect.element(drawer).toBeVisible();
-    expect(server.requests).toEqual([]);
+    await expectSteady(() => server.requests, []);
 
     await drawer.getByRole('button', { name: 'F3-Consultar' }).click();
     await expect.element(drawer).not.toBeInTheDocument();
@@ -177,7 +178,7 @@ describe('ScreenGenerator', () => {
     await until(() => pageHasFocus());
     await userEvent.keyboard('{F2>4}');
     // Held down (and repeating): nothing yet.
-    expect(server.requests).toEqual([]);
+    await expectSteady(() => server.requests, []);
     await userEvent.keyboard('{/F2}');
     await expect.element(page.getByRole('button', { name: 'DEPOIS' })).toBeVisible();
     expect(server.paths).toEqual(['lote/conferir']);
@@ -214,7 +215,8 @@ describe('ScreenGenerator', () => {
     await expect.element(page.getByRole('button', { name: 'SALVAR' })).toBeVisible();
     await pressBack();
     expect(navigator.top).toBe(screen);
-    expect(server.requests).toEqual([]);
+    await expectSteady(() => server.requests, []);
+    expect(navigator.top).toBe(screen);
   });
 
   it('covers the page with the loading overlay while the action runs, and ignores keys', async () => {
@@ -236,7 +238,7 @@ describe('ScreenGenerator', () => {
     await userEvent.keyboard('{F2}');
     await pressBack();
     await expect.element(overlay).toBeVisible();
-    expect(server.requests).toHaveLength(1);
+    await expectSteady(() => server.requests.length, 1);
 
     server.release();
     await expect.element(page.getByRole('button', { name: 'PRONTO' })).toBeVisible();
@@ -316,9 +318,10 @@ describe('ScreenGenerator message', () => {
     await toggle.click();
     await expect.element(toggle).toHaveAttribute('aria-pressed', 'true');
     await afterNextFrame();
+    await soundsStarted();
     expect(page.getByRole('alertdialog').elements()).toEqual([]);
     expect(audio.played).toEqual([]);
-    expect(server.requests).toEqual([]);
+    await expectSteady(() => server.requests, []);
   });
 });
 

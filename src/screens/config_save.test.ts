@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoopbackServer } from '../../test-support/platform/node/loopback_server';
+import { startTestHost, type TestHost } from '../../test-support/services/js/js_test_support';
 import { onHighContrastChange } from '../contrast/high_contrast_switch';
 import type { MessageRouteDescriptor } from '../navigation/dialog_routes';
 import { pressDialogButton, whenOnTop } from '../navigation/headless';
-import { LoopbackServer } from '../platform/node/loopback_server';
 import { SystemInfo } from '../providers/system_info';
-import { startTestHost, type TestHost } from '../services/js/js_test_support';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
 import { type ConnectionForm, updateFailedText, updateSystemAction } from './config_rules';
 import { type ConfigurationServices, readConfiguration, saveConfiguration } from './config_save';

@@ -1,5 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { expectSteady } from '../../test-support/quiet';
+import {
+  HeldKeyValueStore,
+  installShellPlatform,
+  mountPage,
+} from '../../test-support/screens/shell_screens_test_support';
 import { highContrastClass } from '../contrast/high_contrast_look';
 import { followHighContrast } from '../generators/use_high_contrast';
 import { MemoryKeyValueStore } from '../platform/node/memory_adapters';
@@ -7,7 +13,6 @@ import { SystemInfo } from '../providers/system_info';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
 import type { ConfigurationServices } from './config_save';
 import { ConfigScreen } from './config_screen';
-import { HeldKeyValueStore, installShellPlatform, mountPage } from './shell_screens_test_support';
 
 // The configuration screen in Chromium at 360×640 with the real keyboard. The save itself runs
 // in Node (config_save.test.ts); here the screen records what it hands on.
@@ -74,7 +79,9 @@ describe('ConfigScreen', () => {
     await page.screenshot({ path: '../../test-results/shots/shell/config_stored.png' });
 
     await userEvent.click(page.getByRole('button', { name: 'DEBUGGAR' }));
-    expect(acts).toMatchObject([[expect.anything(), 'varno:js:debug:init', undefined, false]]);
+    await expect
+      .poll(() => acts)
+      .toMatchObject([[expect.anything(), 'varno:js:debug:init', undefined, false]]);
   });
 
   it('keeps what the operator typed before the stored values arrived', async () => {
@@ -119,7 +126,7 @@ describe('ConfigScreen', () => {
     mount(new MemoryKeyValueStore());
     await expect.element(field('Timeout')).toHaveValue('300');
     // Nothing has the focus when the screen opens; the first keystroke goes to the Url.
-    expect(document.activeElement).toBe(document.body);
+    await expectSteady(() => document.activeElement === document.body, true);
     await userEvent.keyboard('127.0.0.1{Enter}');
     // Enter after the Url skips the SSL box: it neither takes the focus nor gets flipped.
     await expect.element(field('Port')).toHaveFocus();
@@ -143,7 +150,7 @@ describe('ConfigScreen', () => {
     await expect.element(page.getByRole('checkbox', { name: 'SSL' })).toHaveFocus();
     await userEvent.keyboard(' ');
     await expect.element(page.getByRole('checkbox', { name: 'SSL' })).toBeChecked();
-    expect(acts).toEqual([]);
+    await expectSteady(() => acts, []);
   });
 
   it('saves the high contrast with the other settings and switches the look at once', async () => {
@@ -161,11 +168,18 @@ describe('ConfigScreen', () => {
 
       await userEvent.click(box);
       // Ticking alone changes nothing: only "ATUALIZAR" saves.
-      expect(document.documentElement.classList.contains(highContrastClass)).toBe(false);
-      expect(store.get('HIGH_CONTRAST')).toBeUndefined();
+      await expectSteady(
+        () => [
+          document.documentElement.classList.contains(highContrastClass),
+          store.get('HIGH_CONTRAST'),
+        ],
+        [false, undefined],
+      );
       await userEvent.click(page.getByRole('button', { name: 'ATUALIZAR' }));
       await expect.poll(() => store.get('HIGH_CONTRAST')).toBe(true);
-      expect(document.documentElement.classList.contains(highContrastClass)).toBe(true);
+      await expect
+        .poll(() => document.documentElement.classList.contains(highContrastClass))
+        .toBe(true);
       // The download fails here; the failure is told in the new look.
       await expect.element(page.getByRole('alertdialog')).toBeVisible();
     } finally {

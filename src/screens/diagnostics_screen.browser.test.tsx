@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { ScriptedHttpClient } from '../../test-support/platform/node/scripted_http_client';
 import { Navigator, NavigatorKey } from '../navigation/navigator';
 import { configRoute, diagnosticsRoute } from '../navigation/page_routes';
 import {
@@ -10,7 +11,6 @@ import {
   RecordingFileDownloader,
 } from '../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../platform/node/memory_platform';
-import { ScriptedHttpClient } from '../platform/node/scripted_http_client';
 import { installPlatform } from '../platform/platform';
 import type { DebugLogLine } from '../platform/ports';
 import { AudioProvider } from '../providers/audio_provider';

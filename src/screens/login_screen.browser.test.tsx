@@ -1,14 +1,19 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { expectSteady } from '../../test-support/quiet';
+import {
+  installShellPlatform,
+  mountPage,
+  type ShellTestPorts,
+} from '../../test-support/screens/shell_screens_test_support';
+import { pageRoute } from '../../test-support/toolkit/test_support';
 import { highContrastClass } from '../contrast/high_contrast_look';
 import { followHighContrast } from '../generators/use_high_contrast';
 import { MemoryKeyValueStore, RecordingPermissions } from '../platform/node/memory_adapters';
 import { InputRegistry } from '../providers/input_registry';
 import { SystemInfo } from '../providers/system_info';
-import { pageRoute } from '../toolkit/test_support';
 import { configAccessCode } from './login_rules';
 import { LoginScreen } from './login_screen';
-import { installShellPlatform, mountPage, type ShellTestPorts } from './shell_screens_test_support';
 
 // The login screen in Chromium at 360×640 with the real keyboard. Logging in runs through the
 // dispatcher and the scripts: the journeys against the demo server show that.
@@ -65,14 +70,14 @@ describe('LoginScreen', () => {
     const granted = new RecordingPermissions(true);
     mount({ permissions: granted });
     await expect.element(page.getByText('Versão: 2.1.0')).toBeVisible();
-    expect(granted.requests).toBe(0);
+    await expectSteady(() => granted.requests, 0);
   });
 
   it('opens the configuration screen for the access code and empties both fields', async () => {
     const { navigator } = mount();
     await expect.element(field('Usuário')).toBeVisible();
     // No field takes the focus by itself; the first keystroke goes to the user.
-    expect(document.activeElement).toBe(document.body);
+    await expectSteady(() => document.activeElement === document.body, true);
     await userEvent.keyboard(`${configAccessCode}{Enter}`);
     await expect.element(field('Senha')).toHaveFocus();
     await userEvent.keyboard(`${configAccessCode}{Enter}`);
@@ -136,12 +141,16 @@ describe('LoginScreen', () => {
 
       await userEvent.click(toggle);
       await expect.element(toggle).toHaveAttribute('aria-pressed', 'true');
-      expect(document.documentElement.classList.contains(highContrastClass)).toBe(true);
+      await expect
+        .poll(() => document.documentElement.classList.contains(highContrastClass))
+        .toBe(true);
       await expect.poll(() => store.get('HIGH_CONTRAST')).toBe(true);
 
       await userEvent.click(toggle);
       await expect.element(toggle).toHaveAttribute('aria-pressed', 'false');
-      expect(document.documentElement.classList.contains(highContrastClass)).toBe(false);
+      await expect
+        .poll(() => document.documentElement.classList.contains(highContrastClass))
+        .toBe(false);
       await expect.poll(() => store.get('HIGH_CONTRAST')).toBe(false);
     } finally {
       stopFollowing();

@@ -1,11 +1,11 @@
 import { ed25519 } from '@noble/curves/ed25519.js';
 import { bytesToHex } from '@noble/curves/utils.js';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LoopbackServer } from '../../test-support/platform/node/loopback_server';
+import { startTestHost, type TestHost } from '../../test-support/services/js/js_test_support';
 import type { MessageRouteDescriptor } from '../navigation/dialog_routes';
 import { pressDialogButton, whenOnTop } from '../navigation/headless';
-import { LoopbackServer } from '../platform/node/loopback_server';
 import { SystemInfo } from '../providers/system_info';
-import { startTestHost, type TestHost } from '../services/js/js_test_support';
 import { PersistenceServiceManager } from '../services/persistence_service_manager';
 import {
   encodeProvisioningPayload,

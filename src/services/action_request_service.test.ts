@@ -1,6 +1,7 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startTestHost, type TestHost } from '../../test-support/services/js/js_test_support';
 import { ScreenComponent } from '../componentsmodels/screen_component';
 import { FieldConfigType } from '../constants/config/field_config_type';
 import { ResponseModel } from '../models/response_model';
@@ -23,7 +24,6 @@ import {
   unknownActionText,
 } from './action_request_service';
 import { HttpService } from './http_service';
-import { startTestHost, type TestHost } from './js/js_test_support';
 import { PersistenceService } from './persistence_service';
 
 // The dispatcher against a headless navigator, the real settings store on a memory store, the

@@ -1,8 +1,9 @@
 import { createHash } from 'node:crypto';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { LoopbackServer } from '../../test-support/platform/node/loopback_server';
+import { sha256Of, testKeyPair } from '../../test-support/services/js/script_release_test_support';
 import { forgetDebugLogSecrets, keepOutOfDebugLog } from '../platform/log_secrets';
 import { NodeHttpClient } from '../platform/node/http_client';
-import { LoopbackServer } from '../platform/node/loopback_server';
 import {
   FixedPageInfo,
   MemoryDebugLogRing,
@@ -24,7 +25,6 @@ import {
   testConnection,
 } from './diagnostics_report';
 import { encodeReleaseManifest, releaseManifestFile } from './js/script_release_manifest';
-import { sha256Of, testKeyPair } from './js/script_release_test_support';
 import { PersistenceService } from './persistence_service';
 
 // The diagnostics report over in-memory ports and a real HTTP server on loopback.

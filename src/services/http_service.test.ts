@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { LoopbackServer } from '../../test-support/platform/node/loopback_server';
 import { ResponseModel } from '../models/response_model';
-import { LoopbackServer } from '../platform/node/loopback_server';
 import { createNodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
 import { SystemInfo } from '../providers/system_info';

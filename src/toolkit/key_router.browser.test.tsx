@@ -1,11 +1,11 @@
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mountNavigator } from '../../test-support/toolkit/test_support';
 import { dialogUtils } from '../componentsutils/utils_dialogs';
 import { useFocusNode } from './focus_node';
 import { type KeyInfo, KeyListener } from './key_listener';
 import { ScrollList } from './scroll_list';
-import { mountNavigator } from './test_support';
 import { TextField } from './text_field';
 
 // The key router with Chromium's own key and mouse events: a page with a header, a body of

@@ -1,10 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mountNavigator, pageRoute, shot } from '../../test-support/toolkit/test_support';
 import { dialogUtils } from '../componentsutils/utils_dialogs';
 import type { Route } from '../navigation/navigator';
 import { KeyListener } from './key_listener';
 import { useIsCurrent } from './route_context';
-import { mountNavigator, pageRoute, shot } from './test_support';
 import { TextField } from './text_field';
 
 let mounted: ReturnType<typeof mountNavigator> | undefined;

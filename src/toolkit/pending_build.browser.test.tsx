@@ -1,9 +1,9 @@
 import { useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mountNavigator } from '../../test-support/toolkit/test_support';
 import { useFocusNode } from './focus_node';
 import { usePendingBuild } from './pending_build';
-import { mountNavigator } from './test_support';
 import { TextField } from './text_field';
 
 // A page whose second part never comes by itself: only a key finishes it. So whatever the

@@ -1,6 +1,7 @@
 import { render } from 'preact';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
+import { expectSteady } from '../../test-support/quiet';
 import { ScrollList } from './scroll_list';
 import { TextField } from './text_field';
 
@@ -46,7 +47,8 @@ describe('ScrollList', () => {
         const [type, y] = gesture.split(':');
         touch(list, type, Number(y));
       }
-      if (keeps) await expect.element(field).toHaveFocus();
+      // Keeping it is checked for a while: a focus taken away a frame later must fail too.
+      if (keeps) await expectSteady(() => document.activeElement === field.element(), true);
       else await expect.element(field).not.toHaveFocus();
     },
   );

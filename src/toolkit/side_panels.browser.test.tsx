@@ -1,8 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { mountNavigator, shot } from '../../test-support/toolkit/test_support';
 import { dialogUtils } from '../componentsutils/utils_dialogs';
 import { FrameKey, showBottomSheet, showDrawer } from './side_panels';
-import { mountNavigator, shot } from './test_support';
 
 let mounted: ReturnType<typeof mountNavigator> | undefined;
 afterEach(() => {

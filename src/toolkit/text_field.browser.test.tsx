@@ -2,9 +2,9 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import { shot } from '../../test-support/toolkit/test_support';
 import { viewUtils } from '../generators/utils_views';
 import { digitsOnly, type InputFilter, maxLength } from './input_filters';
-import { shot } from './test_support';
 import {
   type KeyboardAction,
   type KeyboardKind,

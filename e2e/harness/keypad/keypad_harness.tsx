@@ -1,11 +1,12 @@
 // Described screens of the terminal on the real navigator view, screen generator and
 // dispatcher, for the tests that mix taps, drags and the keypad. The terminal server is a
 // scripted one that records each action and answers with a screen naming it.
-import { mountDescribedScreen } from '../../../src/generators/screen_test_page';
+
 import { createMemoryPlatform } from '../../../src/platform/node/memory_platform';
 import { installPlatform } from '../../../src/platform/platform';
 import { SystemInfo } from '../../../src/providers/system_info';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
+import { mountDescribedScreen } from '../../../test-support/generators/screen_test_page';
 import { recordingTerminal } from '../recording_terminal';
 import lotes from './lotes.json';
 import menu from './menu.json';

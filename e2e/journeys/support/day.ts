@@ -2,8 +2,17 @@ import { mkdirSync, rmSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import type { Locator, Page, TestInfo } from '@playwright/test';
+import { demoServerPort } from '../../../playwright.config';
 import { test as base, expect } from '../../csp';
-import { playedSounds, recordSounds, walkTo } from '../shell_support';
+import { expectSteady } from '../../steady';
+import {
+  expectSoundsSince,
+  markSounds,
+  recordSounds,
+  soundCount,
+  soundsSince,
+  walkTo,
+} from '../shell_support';
 
 // What every journey of the operator's day shares: a fresh terminal configured for the demo
 // server by keyboard, the demo users, the sounds the page played, the page stack, one
@@ -76,20 +85,31 @@ export class Day {
     await this.page.screenshot({ path: join(this.folder, file), animations: 'disabled' });
   }
 
-  /** The sounds played since the journey began (or since `forgetSounds`), in order. */
+  /** The sounds played since the page started (or since `forgetSounds`), in order. */
   played(): Promise<string[]> {
-    return playedSounds(this.page);
+    return soundsSince(this.page);
   }
 
-  async forgetSounds(): Promise<void> {
-    await this.page.evaluate(() => {
-      (window as unknown as { __played: string[] }).__played.length = 0;
-    });
+  /**
+   * Later sounds count from here: every sound asked for until now has started and is left
+   * behind. Call it before the key press whose sounds the journey checks.
+   */
+  forgetSounds(): Promise<void> {
+    return markSounds(this.page);
   }
 
   /** Waits until exactly these sounds have been played since the last `forgetSounds`. */
-  async expectSounds(expected: string[]): Promise<void> {
-    await expect.poll(() => this.played()).toEqual(expected);
+  expectSounds(expected: string[]): Promise<void> {
+    return expectSoundsSince(this.page, expected);
+  }
+
+  /**
+   * Checks that no other sound than these comes since the last `forgetSounds`: they are
+   * there, every sound asked for has started, and nothing more follows for a while.
+   */
+  async expectNoMoreSounds(expected: string[] = []): Promise<void> {
+    await soundCount(this.page);
+    await expectSteady(() => this.played(), expected, 'the sounds played');
   }
 
   /** The kinds of the routes on the navigator, bottom first: "login", "screen", "message"… */
@@ -173,9 +193,12 @@ export class Day {
     }
     if (options.shots) await this.shot('configuracao-preenchida');
     await this.walkTo(page.getByRole('button', { name: 'ATUALIZAR' }));
+    const before = await soundCount(page);
     await page.keyboard.press('Enter');
     await expect(this.title()).toHaveText('Sistema atualizado');
     await expect(page.getByText('varnoTerminal.js, catalogo.js, operacoes.js')).toBeVisible();
+    // The update's own success sound, so that it cannot land in a later step.
+    await expectSoundsSince(this.page, [sounds.success], before);
     if (options.shots) await this.shot('sistema-atualizado');
     // The summary's "Entrar" (Escape) returns to a new login screen.
     await page.keyboard.press('Escape');
@@ -185,12 +208,17 @@ export class Day {
 
   /** Logs a demo user in and waits for the main menu, with the option number focused. */
   async login(user: DemoUser = users.operador): Promise<void> {
+    const before = await soundCount(this.page);
+    const sessions = this.sessions.length;
     await this.typeLogin(user.login, user.password);
     await expect(this.title()).toHaveText('Menu principal');
     await expect(this.page.getByLabel('Opção')).toBeFocused();
     await this.expectStack(['login', 'screen']);
-    // The login ends with the success sound; once it is in, later sounds are the journey's.
-    await expect.poll(() => this.played()).toContain(sounds.success);
+    // The login's own success sound, counted from before the password's Enter: once it is in,
+    // later sounds are the journey's.
+    await expectSoundsSince(this.page, [sounds.success], before);
+    // The session this login was given, read from the server's answer (which comes apart).
+    await expect.poll(() => this.sessions.length).toBeGreaterThan(sessions);
   }
 
   /** A fresh terminal at the main menu. */
@@ -223,9 +251,21 @@ export class Day {
   }
 }
 
-/** Journeys take a `day`: the page of a fresh terminal, its screenshots and its checks. */
+/** Puts the shared demo server's sample data back, whatever the journeys before changed. */
+async function resetDemoServer(): Promise<void> {
+  const reply = await fetch(`http://127.0.0.1:${demoServerPort}/__test__/reset`, {
+    method: 'POST',
+  });
+  expect(reply.status, 'the demo server resets its sample data').toBe(204);
+}
+
+/**
+ * Journeys take a `day`: the page of a fresh terminal, its screenshots and its checks, on the
+ * demo server's sample data whatever ran before.
+ */
 export const test = base.extend<{ day: Day }>({
   day: async ({ page }, use, testInfo) => {
+    await resetDemoServer();
     const day = new Day(page, testInfo);
     await day.start();
     await use(day);

@@ -3,7 +3,7 @@ import { DisplayComponent } from '../../../src/componentsmodels/render/display_c
 import { MessageType } from '../../../src/constants/message/message_type';
 import { DisplayType } from '../../../src/constants/render/display_type';
 import type { ConfigurableNetworkInfo } from '../../../src/platform/node/memory_adapters';
-import { moduleTerminalEachTest } from './script_test_support';
+import { moduleTerminalEachTest } from '../../../test-support/server/module/scripts/script_test_support';
 
 // The stock query answered by the server, and from the terminal's own catalogue when the
 // server cannot be reached.

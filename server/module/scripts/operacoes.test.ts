@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { LoadingRouteDescriptor } from '../../../src/navigation/dialog_routes';
 import { whenOnTop } from '../../../src/navigation/headless';
 import { SystemInfo } from '../../../src/providers/system_info';
-import { moduleTerminalEachTest } from './script_test_support';
+import { moduleTerminalEachTest } from '../../../test-support/server/module/scripts/script_test_support';
 
 // The operations the scripts confirm, and how the terminal survives scripts that take long or
 // never answer.

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { moduleTerminalEachTest } from '../../../test-support/server/module/scripts/script_test_support';
 import { armReplyFault, clearReplyFaults } from '../../reply_faults';
-import { moduleTerminalEachTest } from './script_test_support';
 
 // The receipt goes to the server through the scripts, whose requests are their own: they send
 // an Idempotency-Key of their own, kept while the request got no reply, so that the operator's

@@ -3,15 +3,15 @@ import { join } from 'node:path';
 import { describe, expect, it, vi } from 'vitest';
 import type { MessageRouteDescriptor } from '../../../src/navigation/dialog_routes';
 import { pressDialogButton, whenOnTop } from '../../../src/navigation/headless';
-import { LoopbackServer } from '../../../src/platform/node/loopback_server';
 import { SystemInfo } from '../../../src/providers/system_info';
 import { DatabaseService } from '../../../src/services/database_service';
 import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { moduleTerminalEachTest } from '../../../test-support/server/module/scripts/script_test_support';
 import { createServerApp } from '../../app';
 import { listen } from '../../listen';
 import { clearCutOff, setCutOff } from '../warehouse/cut_off';
 import { moduleDatabase } from '../warehouse/schema';
-import { moduleTerminalEachTest } from './script_test_support';
 
 // The main script file on the real script host against the real demo server: what an operator
 // does on the first day, from the system update to the logout.

@@ -2,6 +2,7 @@ import { render } from 'preact';
 import { useState } from 'preact/hooks';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page } from 'vitest/browser';
+import { pageRoute } from '../../../test-support/toolkit/test_support';
 import { HeaderComponent } from '../../componentsmodels/header/header_component';
 import { Color } from '../../componentsutils/color';
 import { messageRoute } from '../../navigation/dialog_routes';
@@ -12,7 +13,6 @@ import { installPlatform } from '../../platform/platform';
 import type { AssetBundle } from '../../platform/ports';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
 import { NavigatorView, useIsCurrent } from '../../toolkit';
-import { pageRoute } from '../../toolkit/test_support';
 import { emergencyCheckIntervalMs, HeaderGenerator } from './header_generator';
 
 // The header on a real navigator view at 360×640, inside a small page that owns the two

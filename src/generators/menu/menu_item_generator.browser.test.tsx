@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
+import { mountDescribedScreen } from '../../../test-support/generators/screen_test_page';
 import { SystemInfo } from '../../providers/system_info';
-import { mountDescribedScreen } from '../screen_test_page';
 
 // The footer at 360 px, the keyboard toggle between the two menu cells: a caption is shrunk to
 // fit its cell, but below 10 px it wraps onto two lines instead, and it is never cut.

@@ -17,9 +17,14 @@ vi.mock('../selectoptions/select_options_generator', () => ({
 }));
 
 import { page, userEvent } from 'vitest/browser';
+import displaysScreen from '../../../test-support/generators/render/fixtures/displays.json';
+import formScreen from '../../../test-support/generators/render/fixtures/form_screen.json';
+import scanScreen from '../../../test-support/generators/render/fixtures/scan_screen.json';
+import { mountDescribedScreen } from '../../../test-support/generators/screen_test_page';
+import { ScriptedHttpClient } from '../../../test-support/platform/node/scripted_http_client';
+import { expectSteady, soundsStarted } from '../../../test-support/quiet';
 import { RecordingAudioPlayer } from '../../platform/node/memory_adapters';
 import { createMemoryPlatform } from '../../platform/node/memory_platform';
-import { ScriptedHttpClient } from '../../platform/node/scripted_http_client';
 import { installPlatform } from '../../platform/platform';
 import { AudioProvider } from '../../providers/audio_provider';
 import { InputRegistry } from '../../providers/input_registry';
@@ -27,10 +32,6 @@ import { SystemInfo } from '../../providers/system_info';
 import { ActionRequestManager } from '../../services/action_request_manager';
 import { ActionRequestService } from '../../services/action_request_service';
 import { PersistenceServiceManager } from '../../services/persistence_service_manager';
-import { mountDescribedScreen } from '../screen_test_page';
-import displaysScreen from './fixtures/displays.json';
-import formScreen from './fixtures/form_screen.json';
-import scanScreen from './fixtures/scan_screen.json';
 
 // Described screens on the real page, in the real navigator view at 360×640, with the real
 // dispatcher running server actions. The terminal server sits behind the HTTP port; a test may
@@ -118,6 +119,7 @@ describe('the field area of a described form', () => {
     await expect.element(textbox('Mês')).toHaveValue('03');
     await expect.element(textbox('Ano')).toHaveValue('2024');
     await expect.element(textbox('Ano')).toHaveFocus();
+    await soundsStarted();
     expect(audio.played).toEqual([]);
     await shot('form_typed');
 
@@ -147,7 +149,7 @@ describe('the field area of a described form', () => {
     await expect.element(dialog).not.toBeInTheDocument();
     await expect.element(textbox('Código')).toHaveFocus();
     await shot('error_focus_back');
-    expect(server.requests).toEqual([]);
+    await expectSteady(() => server.requests, []);
   });
 
   it('empties the wrong part of a date, says which, and puts the focus there', async () => {
@@ -181,7 +183,7 @@ describe('the field area of a described form', () => {
     await userEvent.keyboard('{Backspace}{Backspace}{Backspace}{Backspace}');
     await expect.element(textbox('Mês')).toHaveFocus();
     await expect.element(textbox('Ano')).toHaveValue('');
-    expect(server.requests).toEqual([]);
+    await expectSteady(() => server.requests, []);
   });
 
   describe('a date typed as a new operator types it', () => {
@@ -431,7 +433,8 @@ describe('displays', () => {
     mount(displaysScreen);
     const picture = page.getByRole('img', { name: 'Etiqueta' });
     await expect.element(picture).toBeVisible();
-    expect((picture.element() as HTMLImageElement).naturalWidth).toBe(48);
+    // Shown is not yet decoded: the picture's own width comes with its data.
+    await expect.poll(() => (picture.element() as HTMLImageElement).naturalWidth).toBe(48);
     await expect.element(page.getByText('88123')).toBeVisible();
     await expect.element(page.getByText('Cliente')).toBeVisible();
     await expect.element(page.getByText('Sem rótulo')).toBeVisible();

@@ -25,7 +25,12 @@ import { TextController } from './text_controller';
 type Json = { renderables: Record<string, unknown>[] };
 
 function fixture(name: string): Json {
-  return JSON.parse(readFileSync(new URL(`./fixtures/${name}.json`, import.meta.url), 'utf8'));
+  return JSON.parse(
+    readFileSync(
+      new URL(`../../../test-support/generators/render/fixtures/${name}.json`, import.meta.url),
+      'utf8',
+    ),
+  );
 }
 
 /** A screen read from a fixture, with some of its renderables' keys replaced. */

@@ -1,9 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
+import carousel from '../../../test-support/generators/selection/fixtures/carousel.json';
+import carouselLazy from '../../../test-support/generators/selection/fixtures/carousel_lazy.json';
+import {
+  copyOf,
+  mountEachTest,
+  shot,
+} from '../../../test-support/generators/selection/selection_test_page';
+import { expectSteady } from '../../../test-support/quiet';
 import { InputRegistry } from '../../providers/input_registry';
-import carousel from './fixtures/carousel.json';
-import carouselLazy from './fixtures/carousel_lazy.json';
-import { copyOf, mountEachTest, shot } from './selection_test_page';
 
 const mount = mountEachTest();
 
@@ -74,7 +79,8 @@ describe('CarouselGenerator', () => {
     await expect.poll(() => runner.actions.length).toBe(1);
     runner.actions[0].callBackSuccess?.();
     (carouselGroup().element() as HTMLElement).blur();
-    await expect.element(carouselGroup()).not.toHaveFocus();
+    // Watched for a while: a focus taken back a frame later must fail too.
+    await expectSteady(() => document.activeElement === carouselGroup().element(), false);
   });
 
   it('draws only the bar for an item without displays', async () => {

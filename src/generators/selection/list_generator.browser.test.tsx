@@ -1,9 +1,16 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { type MountedDescribedScreen, mountDescribedScreen } from '../screen_test_page';
-import list from './fixtures/list.json';
+import {
+  type MountedDescribedScreen,
+  mountDescribedScreen,
+} from '../../../test-support/generators/screen_test_page';
+import list from '../../../test-support/generators/selection/fixtures/list.json';
+import {
+  copyOf,
+  mountEachTest,
+  shot,
+} from '../../../test-support/generators/selection/selection_test_page';
 import { listLoadingText } from './list_generator';
-import { copyOf, mountEachTest, shot } from './selection_test_page';
 
 const mount = mountEachTest();
 

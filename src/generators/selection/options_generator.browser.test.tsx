@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import optionsMenu from './fixtures/options_menu.json';
-import { copyOf, mountEachTest, shot } from './selection_test_page';
+import optionsMenu from '../../../test-support/generators/selection/fixtures/options_menu.json';
+import {
+  copyOf,
+  mountEachTest,
+  shot,
+} from '../../../test-support/generators/selection/selection_test_page';
 
 const mountAndClear = mountEachTest();
 

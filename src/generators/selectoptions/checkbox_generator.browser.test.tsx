@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { copyOf, mountEachTest, shot } from '../selection/selection_test_page';
-import checkbox from './fixtures/checkbox.json';
+import {
+  copyOf,
+  mountEachTest,
+  shot,
+} from '../../../test-support/generators/selection/selection_test_page';
+import checkbox from '../../../test-support/generators/selectoptions/fixtures/checkbox.json';
 
 const mount = mountEachTest();
 

@@ -1,7 +1,11 @@
 import { describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { copyOf, mountEachTest, shot } from '../selection/selection_test_page';
-import dropdownSearch from './fixtures/dropdown_search.json';
+import {
+  copyOf,
+  mountEachTest,
+  shot,
+} from '../../../test-support/generators/selection/selection_test_page';
+import dropdownSearch from '../../../test-support/generators/selectoptions/fixtures/dropdown_search.json';
 
 const mount = mountEachTest();
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
 import { HttpTimeoutError } from '../ports';
 import { NodeHttpClient } from './http_client';
-import { LoopbackServer } from './loopback_server';
 
 let server: LoopbackServer;
 const client = new NodeHttpClient();

@@ -2,7 +2,7 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { declareSqlContract } from '../sql_contract';
+import { declareSqlContract } from '../../../test-support/platform/sql_contract';
 import { NodeSqlDatabase } from './sql_database';
 
 declareSqlContract('better-sqlite3', async () => {

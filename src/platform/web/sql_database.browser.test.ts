@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { declareSqlContract } from '../sql_contract';
+import { declareSqlContract } from '../../../test-support/platform/sql_contract';
 import { deleteIndexedDb } from './indexeddb';
 import { WebSqlDatabase } from './sql_database';
 

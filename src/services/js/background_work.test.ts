@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoopbackServer } from '../../platform/node/loopback_server';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { lateEffectTimeoutMs } from '../../../test-support/quiet';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { CapturingDebugLog } from '../../platform/node/memory_adapters';
 import {
   backgroundShareMs,
@@ -7,7 +9,6 @@ import {
   maxPendingRequests,
   maxPendingTimers,
 } from './engine_limits';
-import { startTestHost, type TestHost } from './js_test_support';
 
 // Work a script leaves running after its action (timer callbacks, request handlers) has a short
 // budget of its own: a piece of work over it is cut off alone, work over the share of a second
@@ -70,7 +71,10 @@ describe('work left behind by an action', () => {
       server.reply(200, 'ok');
       await t.act('s.remember', 'user=ana', { isAsync: false });
       expect((await t.act(call, server.url, { isAsync: false })).success).toBe(true);
-      await vi.waitFor(() => expect(cutLines()).toHaveLength(1), { interval: 5 });
+      await vi.waitFor(() => expect(cutLines()).toHaveLength(1), {
+        interval: 5,
+        timeout: lateEffectTimeoutMs,
+      });
       expect(cutLines()).toEqual([
         `${what} ran longer than ${backgroundWorkLimitMs} ms while no action was running and was cut off; the scripts keep their state and their other timers`,
       ]);
@@ -82,7 +86,7 @@ describe('work left behind by an action', () => {
             user: 'user=ana',
             next: 'ran',
           }),
-        { interval: 5 },
+        { interval: 5, timeout: lateEffectTimeoutMs },
       );
       expect(t.quickJs.instancesUsed).toBe(1);
       expect(t.debugLog.lines.filter((line) => line.startsWith('script engine stopped'))).toEqual(
@@ -94,7 +98,10 @@ describe('work left behind by an action', () => {
   it('keeps what the cut callback did before the cut, and nothing after it', async () => {
     await hostWithMovingClock();
     await t.act('s.timer', '', { isAsync: false });
-    await vi.waitFor(() => expect(cutLines()).toHaveLength(1), { interval: 5 });
+    await vi.waitFor(() => expect(cutLines()).toHaveLength(1), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     expect((await t.act('s.state', '', { isAsync: false })).content).toMatchObject({
       before: 'ran',
     });
@@ -105,7 +112,10 @@ describe('work left behind by an action', () => {
     let now = 0;
     t = await startTestHost({ host: { clock: () => (now += 20) } });
     await t.loadMain(`setTimeout(function () { for (;;) {} }, 0);\n${scripts}`);
-    await vi.waitFor(() => expect(cutLines()).toHaveLength(1), { interval: 5 });
+    await vi.waitFor(() => expect(cutLines()).toHaveLength(1), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     expect((await t.act('s.state', '', { isAsync: false })).content).toMatchObject({ runs: 0 });
     expect(t.quickJs.instancesUsed).toBe(1);
   });
@@ -183,7 +193,7 @@ describe('work left behind by an action', () => {
         expect(debugLog.lines).toContain(
           `work left behind by actions took more than ${backgroundShareMs} ms of one second; what follows waits for the next second`,
         ),
-      { interval: 5 },
+      { interval: 5, timeout: lateEffectTimeoutMs },
     );
     // Nine callbacks took the share; the tenth waits for the next second, and actions run.
     expect(works()).toBe(9);

@@ -1,15 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { lateEffectTimeoutMs } from '../../../test-support/quiet';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { Color } from '../../componentsutils/color';
 import type { LoadingRouteDescriptor } from '../../navigation/dialog_routes';
 import { loadingRoute } from '../../navigation/dialog_routes';
-import { LoopbackServer } from '../../platform/node/loopback_server';
 import type {
   ConfigurableNetworkInfo,
   RecordingFileDownloader,
 } from '../../platform/node/memory_adapters';
 import type { NetworkLink } from '../../platform/ports';
 import { SystemInfo } from '../../providers/system_info';
-import { startTestHost, type TestHost } from './js_test_support';
 import { mainScriptFile } from './script_files';
 
 let t: TestHost;
@@ -591,10 +592,12 @@ describe('bridgeChannels', () => {
     await t.loadMain(first);
     await t.documents.writeText(mainScriptFile, `${first} var reloaded = true;`);
     expect((await t.act('s.reload')).content).toEqual({ reloaded: 'undefined' });
-    await vi.waitFor(async () =>
-      expect((await t.act('s.check', '', { isAsync: false })).content).toEqual({
-        reloaded: 'boolean',
-      }),
+    await vi.waitFor(
+      async () =>
+        expect((await t.act('s.check', '', { isAsync: false })).content).toEqual({
+          reloaded: 'boolean',
+        }),
+      { timeout: lateEffectTimeoutMs },
     );
   });
 });
@@ -671,7 +674,9 @@ describe('loadingAlert channel', () => {
     expect(result.success).toBe(true);
     expect(overlay.isOpen).toBe(false);
     await expect(overlay.result).resolves.toBe(false);
-    await vi.waitFor(() => expect(t.navigator.routes).toHaveLength(1));
+    await vi.waitFor(() => expect(t.navigator.routes).toHaveLength(1), {
+      timeout: lateEffectTimeoutMs,
+    });
     expect(t.navigator.top?.descriptor).toMatchObject<Partial<LoadingRouteDescriptor>>({
       kind: 'loading',
       normalMode: false,
@@ -694,7 +699,9 @@ describe('loadingAlert channel', () => {
       'varno:js;true:s:alert',
     );
     expect(result.success).toBe(true);
-    await vi.waitFor(() => expect(t.navigator.routes).toHaveLength(1));
+    await vi.waitFor(() => expect(t.navigator.routes).toHaveLength(1), {
+      timeout: lateEffectTimeoutMs,
+    });
     expect(t.navigator.top?.descriptor).toMatchObject<Partial<LoadingRouteDescriptor>>({
       kind: 'loading',
       normalMode: false,

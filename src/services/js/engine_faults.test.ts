@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { lateEffectTimeoutMs } from '../../../test-support/quiet';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { SystemInfo } from '../../providers/system_info';
-import { startTestHost, type TestHost } from './js_test_support';
 import { scriptFailureMessage } from './script_action';
 
 // Scripts that break the engine: results too large for its memory, running out of memory,
@@ -137,7 +138,10 @@ describe('an engine under hostile scripts', () => {
     await t.loadMain(
       `JSON.parse('['.repeat(10000) + ']'.repeat(10000));\nvar s = { ok: function () { return '{}'; } };`,
     );
-    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), { interval: 5 });
+    await vi.waitFor(() => expect(t.quickJs.instancesUsed).toBe(2), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     // Each action still answers, with the script failure, and rebuilds only for itself.
     for (let count = 1; count <= 2; count += 1) {
       expect(await t.act('s.ok', '', { isAsync: false })).toMatchObject({

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoopbackServer } from '../../platform/node/loopback_server';
-import { startTestHost, type TestHost } from './js_test_support';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { lateEffectTimeoutMs } from '../../../test-support/quiet';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { scriptFailureMessage } from './script_action';
 import { mainScriptFile } from './script_files';
 
@@ -161,7 +162,10 @@ describe('JsServiceImpl.saveJsFile', () => {
     scripts.handler = () => undefined; // never answers
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const saved = t.host.saveJsFile('late.js', scripts.url);
-    await vi.waitFor(() => expect(scripts.requests).toHaveLength(1), { interval: 5 });
+    await vi.waitFor(() => expect(scripts.requests).toHaveLength(1), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     await vi.advanceTimersByTimeAsync(30_000);
     await expect(saved).resolves.toBe(false);
   });

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { SystemInfo } from '../../providers/system_info';
-import { startTestHost, type TestHost } from './js_test_support';
 import { scriptFailureMessage } from './script_action';
 
 let t: TestHost;

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { LoopbackServer } from '../../platform/node/loopback_server';
-import { startTestHost, type TestHost } from './js_test_support';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { lateEffectTimeoutMs } from '../../../test-support/quiet';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 
 let t: TestHost;
 let server: LoopbackServer | undefined;
@@ -162,7 +163,10 @@ describe('script environment', () => {
     await hostWith(request("x.timeout = 1500; x.open('GET', text); x.send();"));
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const result = t.act('s.run', server.url);
-    await vi.waitFor(() => expect(server?.requests).toHaveLength(1), { interval: 5 });
+    await vi.waitFor(() => expect(server?.requests).toHaveLength(1), {
+      interval: 5,
+      timeout: lateEffectTimeoutMs,
+    });
     await vi.advanceTimersByTimeAsync(2_000);
     expect((await result).content).toMatchObject({
       seen: ['readystatechange:1', 'loadstart:1', 'readystatechange:4', 'timeout:4', 'loadend:4'],

@@ -1,18 +1,18 @@
 import type { ServerResponse } from 'node:http';
 import { afterEach, describe, expect, it } from 'vitest';
-import { Navigator, NavigatorKey } from '../../navigation/navigator';
-import { LoopbackServer } from '../../platform/node/loopback_server';
-import { JsServiceImpl } from './js_service_not_web';
-import { startTestHost, type TestHost } from './js_test_support';
-import { scriptFailureMessage } from './script_action';
-import { mainScriptFile } from './script_files';
-import { releaseManifestFile } from './script_release_manifest';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import {
   type ReleaseFiles,
   servedRelease,
   type TestKeyPair,
   testKeyPair,
-} from './script_release_test_support';
+} from '../../../test-support/services/js/script_release_test_support';
+import { Navigator, NavigatorKey } from '../../navigation/navigator';
+import { JsServiceImpl } from './js_service_not_web';
+import { scriptFailureMessage } from './script_action';
+import { mainScriptFile } from './script_files';
+import { releaseManifestFile } from './script_release_manifest';
 
 // The script host of a terminal built with a script-signing key, against a real server on
 // loopback: what it stores, what it runs, what it refuses and what the debug log says.

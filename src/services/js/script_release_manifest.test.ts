@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import {
+  sha256Of as sha,
+  testKeyPair,
+} from '../../../test-support/services/js/script_release_test_support';
+import {
   canonicalReleaseText,
   encodeReleaseManifest,
   readReleaseManifest,
@@ -10,7 +14,6 @@ import {
   scriptSigningPublicKeySetting,
   storedTextMatches,
 } from './script_release_signature';
-import { sha256Of as sha, testKeyPair } from './script_release_test_support';
 
 // Signed by Node's crypto, as the administrator's tools sign; checked by Noble, as terminals check.
 

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
-import { LoopbackServer } from '../../platform/node/loopback_server';
+import { LoopbackServer } from '../../../test-support/platform/node/loopback_server';
+import { startTestHost, type TestHost } from '../../../test-support/services/js/js_test_support';
 import { SystemInfo } from '../../providers/system_info';
-import { startTestHost, type TestHost } from './js_test_support';
 import { scriptFailureMessage } from './script_action';
 
 // Replies as the scripts that terminal servers already ship read them: they check

@@ -1,6 +1,9 @@
 import { createHash, generateKeyPairSync, sign } from 'node:crypto';
-import type { Signer } from '../provisioning/provisioning_payload';
-import { encodeReleaseManifest, releaseManifestFile } from './script_release_manifest';
+import {
+  encodeReleaseManifest,
+  releaseManifestFile,
+} from '../../../src/services/js/script_release_manifest';
+import type { Signer } from '../../../src/services/provisioning/provisioning_payload';
 
 // Test-only: script releases signed the way the administrator's tools sign them (Node's
 // crypto), for the checks the terminal makes with Noble.

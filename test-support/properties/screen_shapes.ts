@@ -1,9 +1,9 @@
-import { HotKey } from '../constants/menu/hot_key';
-import { MessageType } from '../constants/message/message_type';
-import { DisplayType } from '../constants/render/display_type';
-import { InputType } from '../constants/render/input_type';
-import { SelectionType } from '../constants/selection/selection_type';
-import { SelectOptionsType } from '../constants/selectoptions/select_options_type';
+import { HotKey } from '../../src/constants/menu/hot_key';
+import { MessageType } from '../../src/constants/message/message_type';
+import { DisplayType } from '../../src/constants/render/display_type';
+import { InputType } from '../../src/constants/render/input_type';
+import { SelectionType } from '../../src/constants/selection/selection_type';
+import { SelectOptionsType } from '../../src/constants/selectoptions/select_options_type';
 
 // What a screen description may hold, key by key, written down once more from the reader's
 // rules and independently of its code: the generators of valid and wrong descriptions and the

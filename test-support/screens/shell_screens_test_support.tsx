@@ -1,12 +1,12 @@
 import { type ComponentChildren, render } from 'preact';
-import { Navigator, NavigatorKey, type Route } from '../navigation/navigator';
-import { configRoute, loginRoute } from '../navigation/page_routes';
-import { MemoryKeyValueStore, RecordingPermissions } from '../platform/node/memory_adapters';
-import { createMemoryPlatform } from '../platform/node/memory_platform';
-import { installPlatform } from '../platform/platform';
-import type { AssetBundle, Platform } from '../platform/ports';
-import { PersistenceServiceManager } from '../services/persistence_service_manager';
-import { NavigatorView } from '../toolkit';
+import { Navigator, NavigatorKey, type Route } from '../../src/navigation/navigator';
+import { configRoute, loginRoute } from '../../src/navigation/page_routes';
+import { MemoryKeyValueStore, RecordingPermissions } from '../../src/platform/node/memory_adapters';
+import { createMemoryPlatform } from '../../src/platform/node/memory_platform';
+import { installPlatform } from '../../src/platform/platform';
+import type { AssetBundle, Platform } from '../../src/platform/ports';
+import { PersistenceServiceManager } from '../../src/services/persistence_service_manager';
+import { NavigatorView } from '../../src/toolkit';
 
 // Test-only: the login and configuration screens on a real navigator view, over in-memory
 // ports that a test can shape (stored settings, the version asset, the device, permissions).

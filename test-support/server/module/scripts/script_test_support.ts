@@ -2,15 +2,15 @@ import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
-import type { MessageRouteDescriptor } from '../../../src/navigation/dialog_routes';
-import { pressDialogButton, whenOnTop } from '../../../src/navigation/headless';
-import { loginRoute, type ScreenRouteDescriptor } from '../../../src/navigation/page_routes';
-import { ActionRequestService } from '../../../src/services/action_request_service';
-import { HttpService } from '../../../src/services/http_service';
-import { startTestHost, type TestHost } from '../../../src/services/js/js_test_support';
-import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
-import { createServerApp, type ServerApp } from '../../app';
-import { type ListeningServer, listen } from '../../listen';
+import { createServerApp, type ServerApp } from '../../../../server/app';
+import { type ListeningServer, listen } from '../../../../server/listen';
+import type { MessageRouteDescriptor } from '../../../../src/navigation/dialog_routes';
+import { pressDialogButton, whenOnTop } from '../../../../src/navigation/headless';
+import { loginRoute, type ScreenRouteDescriptor } from '../../../../src/navigation/page_routes';
+import { ActionRequestService } from '../../../../src/services/action_request_service';
+import { HttpService } from '../../../../src/services/http_service';
+import { PersistenceServiceManager } from '../../../../src/services/persistence_service_manager';
+import { startTestHost, type TestHost } from '../../../services/js/js_test_support';
 
 // Test-only: the demo module's script files on the real script host (QuickJS, SQLite, the Node
 // HTTP client), against the real demo server, driven through the dispatcher with a headless

@@ -1,22 +1,25 @@
 import { render } from 'preact';
 import { afterEach } from 'vitest';
 import { page } from 'vitest/browser';
-import { ScreenComponent } from '../../componentsmodels/screen_component';
-import type { ParameterMap } from '../../componentsutils/utils_parameters';
-import { Navigator, NavigatorKey, type Route } from '../../navigation/navigator';
-import { MemoryKeyValueStore, RecordingAudioPlayer } from '../../platform/node/memory_adapters';
-import { createMemoryPlatform } from '../../platform/node/memory_platform';
-import { installPlatform } from '../../platform/platform';
-import { AudioProvider } from '../../providers/audio_provider';
-import { InputRegistry } from '../../providers/input_registry';
-import type { ActOptions } from '../../services/action_request_service';
-import { PersistenceServiceManager } from '../../services/persistence_service_manager';
-import { NavigatorView, ScrollList, useIsCurrent } from '../../toolkit';
-import type { ActionRunner } from '../action_runner';
-import { RenderGenerator } from '../render/render_generator';
-import { agroupRenderables } from '../screen_rules';
-import { SelectOptionsGenerator } from '../selectoptions/select_options_generator';
-import { SelectionGenerator } from './selection_generator';
+import { ScreenComponent } from '../../../src/componentsmodels/screen_component';
+import type { ParameterMap } from '../../../src/componentsutils/utils_parameters';
+import type { ActionRunner } from '../../../src/generators/action_runner';
+import { RenderGenerator } from '../../../src/generators/render/render_generator';
+import { agroupRenderables } from '../../../src/generators/screen_rules';
+import { SelectionGenerator } from '../../../src/generators/selection/selection_generator';
+import { SelectOptionsGenerator } from '../../../src/generators/selectoptions/select_options_generator';
+import { Navigator, NavigatorKey, type Route } from '../../../src/navigation/navigator';
+import {
+  MemoryKeyValueStore,
+  RecordingAudioPlayer,
+} from '../../../src/platform/node/memory_adapters';
+import { createMemoryPlatform } from '../../../src/platform/node/memory_platform';
+import { installPlatform } from '../../../src/platform/platform';
+import { AudioProvider } from '../../../src/providers/audio_provider';
+import { InputRegistry } from '../../../src/providers/input_registry';
+import type { ActOptions } from '../../../src/services/action_request_service';
+import { PersistenceServiceManager } from '../../../src/services/persistence_service_manager';
+import { NavigatorView, ScrollList, useIsCurrent } from '../../../src/toolkit';
 
 // A described screen's body for the browser tests of the selections and pickers: the field
 // area, the selection and the picker in a scrolling list, on a real navigator view, with a

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import type { SqlConnection, SqlDatabase } from './ports';
+import type { SqlConnection, SqlDatabase } from '../../src/platform/ports';
 
 /** A database adapter on a place of its own, empty at the start of every test. */
 export interface SqlContractSubject {

@@ -1,9 +1,9 @@
 import { render } from 'preact';
-import { ScreenComponent } from '../componentsmodels/screen_component';
-import { Navigator, NavigatorKey } from '../navigation/navigator';
-import { isScreenRoute, loginRoute, screenRoute } from '../navigation/page_routes';
-import { NavigatorView } from '../toolkit';
-import { ScreenGenerator } from './screen_generator';
+import { ScreenComponent } from '../../src/componentsmodels/screen_component';
+import { ScreenGenerator } from '../../src/generators/screen_generator';
+import { Navigator, NavigatorKey } from '../../src/navigation/navigator';
+import { isScreenRoute, loginRoute, screenRoute } from '../../src/navigation/page_routes';
+import { NavigatorView } from '../../src/toolkit';
 
 // Test-only: a described screen for the browser tests, as the page above the login on a real
 // navigator view, drawn by the real screen generator.

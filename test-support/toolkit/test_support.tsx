@@ -1,7 +1,7 @@
 import { type ComponentChildren, render } from 'preact';
 import { page } from 'vitest/browser';
-import { Navigator, NavigatorKey, type RouteDescriptor } from '../navigation/navigator';
-import { NavigatorView, type RenderPage } from './navigator_view';
+import { Navigator, NavigatorKey, type RouteDescriptor } from '../../src/navigation/navigator';
+import { NavigatorView, type RenderPage } from '../../src/toolkit/navigator_view';
 
 // Mounting helpers for the toolkit's browser tests.
 

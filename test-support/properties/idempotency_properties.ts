@@ -5,26 +5,26 @@ import fc from 'fast-check';
 import { createServerApp } from '../../server/app';
 import { listen } from '../../server/listen';
 import { armReplyFault, clearReplyFaults } from '../../server/reply_faults';
-import { ScreenComponent } from '../componentsmodels/screen_component';
-import { ResponseModel } from '../models/response_model';
-import { Navigator, NavigatorKey } from '../navigation/navigator';
-import { loginRoute, screenRoute } from '../navigation/page_routes';
-import { NodeHttpClient } from '../platform/node/http_client';
-import { CapturingDebugLog, MemoryKeyValueStore } from '../platform/node/memory_adapters';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { installPlatform } from '../platform/platform';
+import { ScreenComponent } from '../../src/componentsmodels/screen_component';
+import { ResponseModel } from '../../src/models/response_model';
+import { Navigator, NavigatorKey } from '../../src/navigation/navigator';
+import { loginRoute, screenRoute } from '../../src/navigation/page_routes';
+import { NodeHttpClient } from '../../src/platform/node/http_client';
+import { CapturingDebugLog, MemoryKeyValueStore } from '../../src/platform/node/memory_adapters';
+import { createNodePlatform } from '../../src/platform/node/node_platform';
+import { installPlatform } from '../../src/platform/platform';
 import {
   type HttpClient,
   type HttpReply,
   type HttpRequest,
   HttpTimeoutError,
-} from '../platform/ports';
-import { InputRegistry } from '../providers/input_registry';
-import { SystemInfo } from '../providers/system_info';
-import { ActionRequestService } from '../services/action_request_service';
-import { HttpService } from '../services/http_service';
-import { IdempotencyKeys, idempotencyReloadWindowMs } from '../services/idempotency_keys';
-import { PersistenceService } from '../services/persistence_service';
+} from '../../src/platform/ports';
+import { InputRegistry } from '../../src/providers/input_registry';
+import { SystemInfo } from '../../src/providers/system_info';
+import { ActionRequestService } from '../../src/services/action_request_service';
+import { HttpService } from '../../src/services/http_service';
+import { IdempotencyKeys, idempotencyReloadWindowMs } from '../../src/services/idempotency_keys';
+import { PersistenceService } from '../../src/services/persistence_service';
 import { ensure, type FuzzProperty } from './property_runner';
 
 // An operator counting a location against the demo server, in a Wi-Fi that loses replies:

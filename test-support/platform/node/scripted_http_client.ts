@@ -1,4 +1,4 @@
-import type { HttpClient, HttpReply, HttpRequest } from '../ports';
+import type { HttpClient, HttpReply, HttpRequest } from '../../../src/platform/ports';
 
 // Test-only: a terminal server behind the HTTP port, in plain TypeScript so that Node and
 // browser tests can both use it.

@@ -1,6 +1,6 @@
 import { deepStrictEqual } from 'node:assert/strict';
-import { JsonFormatError } from '../componentsmodels/json_reader';
-import { ScreenComponent } from '../componentsmodels/screen_component';
+import { JsonFormatError } from '../../src/componentsmodels/json_reader';
+import { ScreenComponent } from '../../src/componentsmodels/screen_component';
 import { ensure, type FuzzProperty, plainProperty } from './property_runner';
 import { brokenDescription, looseDescription, validDescription } from './screen_arbitraries';
 import { type RecordShape, renderShapes, screenShape } from './screen_shapes';

@@ -1,10 +1,10 @@
 import fc from 'fast-check';
-import { FieldConfigType } from '../constants/config/field_config_type';
-import { SharedPreferencesConstants } from '../constants/storage/shared_preferences_constants';
+import { FieldConfigType } from '../../src/constants/config/field_config_type';
+import { SharedPreferencesConstants } from '../../src/constants/storage/shared_preferences_constants';
+import { bridgeChannels, reservedChannelNames } from '../../src/services/js/bridge_channels';
+import { storageKey } from '../../src/services/persistence_service';
 import { ScriptedHttpClient } from '../platform/node/scripted_http_client';
-import { bridgeChannels, reservedChannelNames } from '../services/js/bridge_channels';
 import { startTestHost } from '../services/js/js_test_support';
-import { storageKey } from '../services/persistence_service';
 import { ensure, type FuzzProperty } from './property_runner';
 
 // Scripts calling the bridge channels with generated arguments, in generated sequences, from

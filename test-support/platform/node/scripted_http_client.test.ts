@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { HttpReply } from '../ports';
+import type { HttpReply } from '../../../src/platform/ports';
 import { ScriptedHttpClient } from './scripted_http_client';
 
 const action = (path: string, body?: string) => ({

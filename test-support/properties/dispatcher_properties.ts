@@ -1,21 +1,21 @@
 import fc from 'fast-check';
-import { ScreenComponent } from '../componentsmodels/screen_component';
-import type { ParameterMap } from '../componentsutils/utils_parameters';
-import { SharedPreferencesConstants as Keys } from '../constants/storage/shared_preferences_constants';
-import type { DialogRouteDescriptor } from '../navigation/dialog_routes';
-import { openDialogs } from '../navigation/headless';
-import { Navigator, NavigatorKey } from '../navigation/navigator';
-import { isScreenRoute, loginRoute, screenRoute } from '../navigation/page_routes';
-import { ScriptedHttpClient, type ScriptedReply } from '../platform/node/scripted_http_client';
-import { InputRegistry } from '../providers/input_registry';
+import { ScreenComponent } from '../../src/componentsmodels/screen_component';
+import type { ParameterMap } from '../../src/componentsutils/utils_parameters';
+import { SharedPreferencesConstants as Keys } from '../../src/constants/storage/shared_preferences_constants';
+import type { DialogRouteDescriptor } from '../../src/navigation/dialog_routes';
+import { openDialogs } from '../../src/navigation/headless';
+import { Navigator, NavigatorKey } from '../../src/navigation/navigator';
+import { isScreenRoute, loginRoute, screenRoute } from '../../src/navigation/page_routes';
+import { InputRegistry } from '../../src/providers/input_registry';
 import {
   ActionRequestService,
   type ActionScriptHost,
   type ActionSounds,
-} from '../services/action_request_service';
-import { HttpService } from '../services/http_service';
+} from '../../src/services/action_request_service';
+import { HttpService } from '../../src/services/http_service';
+import { PersistenceServiceManager } from '../../src/services/persistence_service_manager';
+import { ScriptedHttpClient, type ScriptedReply } from '../platform/node/scripted_http_client';
 import { startTestHost } from '../services/js/js_test_support';
-import { PersistenceServiceManager } from '../services/persistence_service_manager';
 import { ensure, type FuzzProperty } from './property_runner';
 
 // Generated action strings through the real dispatcher, the real script host (QuickJS) and the

@@ -1,22 +1,16 @@
-import { mkdtemp, rm } from 'node:fs/promises';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import type { QuickJSRuntime } from 'quickjs-emscripten-core';
-import { Navigator, NavigatorKey } from '../../navigation/navigator';
-import { FolderDocumentFiles } from '../../platform/node/document_files';
-import { NodeHttpClient } from '../../platform/node/http_client';
-import { CapturingDebugLog, MemoryKeyValueStore } from '../../platform/node/memory_adapters';
-import { createNodePlatform } from '../../platform/node/node_platform';
-import { NodeSqlDatabase } from '../../platform/node/sql_database';
-import { installPlatform } from '../../platform/platform';
-import type { Platform } from '../../platform/ports';
-import { SystemInfo } from '../../providers/system_info';
-import { DatabaseService } from '../database_service';
-import { PersistenceServiceManager } from '../persistence_service_manager';
-import { JsServiceImpl, type JsServiceOptions } from './js_service_not_web';
-import { loadQuickJsModule } from './quickjs_loader';
-import type { QuickJsModule, QuickJsModuleSource } from './script_engine_types';
-import { mainScriptFile } from './script_files';
+import {
+  type NodeScriptHost,
+  type NodeScriptHostOptions,
+  startNodeScriptHost,
+} from '../../../src/author/node_script_host';
+import type { JsServiceImpl } from '../../../src/services/js/js_service_not_web';
+import { loadQuickJsModule } from '../../../src/services/js/quickjs_loader';
+import type {
+  QuickJsModule,
+  QuickJsModuleSource,
+} from '../../../src/services/js/script_engine_types';
+import { mainScriptFile } from '../../../src/services/js/script_files';
 
 // Test-only: a script host on real things (QuickJS, SQLite files and documents in a temporary
 // folder, the Node HTTP client) whose engines are checked for leaks when it is closed.
@@ -72,16 +66,8 @@ export class LeakCheckingQuickJs implements QuickJsModuleSource {
   }
 }
 
-export interface TestHost {
-  host: JsServiceImpl;
-  platform: Platform;
-  documents: FolderDocumentFiles;
-  documentsFolder: string;
-  store: MemoryKeyValueStore;
-  debugLog: CapturingDebugLog;
+export interface TestHost extends NodeScriptHost {
   quickJs: LeakCheckingQuickJs;
-  navigator: Navigator;
-  key: NavigatorKey;
   /** Stores the main script file (and loads it, unless `load` is false). */
   loadMain(text: string, options?: { load?: boolean }): Promise<void>;
   /** Runs `object.fn` as an action of the key, asynchronous unless said otherwise. */
@@ -94,40 +80,16 @@ export interface TestHost {
   close(): Promise<void>;
 }
 
-export async function startTestHost(
-  options: { ports?: Partial<Platform>; host?: JsServiceOptions } = {},
-): Promise<TestHost> {
-  const folder = await mkdtemp(join(tmpdir(), 'script-host-'));
-  const documentsFolder = join(folder, 'documents');
-  const documents = new FolderDocumentFiles(documentsFolder);
-  const store = new MemoryKeyValueStore();
-  const debugLog = new CapturingDebugLog();
-  const platform = createNodePlatform({
-    keyValueStore: store,
-    documentFiles: documents,
-    sqlDatabase: new NodeSqlDatabase(join(folder, 'databases')),
-    httpClient: new NodeHttpClient(),
-    debugLog,
-    ...options.ports,
-  });
-  installPlatform(platform);
-  PersistenceServiceManager.reset();
-  await DatabaseService.resetForTests();
-  SystemInfo.timeoutSeconds = 300;
+export async function startTestHost(options: NodeScriptHostOptions = {}): Promise<TestHost> {
   const quickJs = new LeakCheckingQuickJs();
-  const host = new JsServiceImpl({ appVersion: '1.4.0', modules: quickJs, ...options.host });
-  const navigator = new Navigator();
-  const key = new NavigatorKey(navigator);
+  const started = await startNodeScriptHost({
+    ports: options.ports,
+    host: { appVersion: '1.4.0', modules: quickJs, ...options.host },
+  });
+  const { host, documents, key } = started;
   return {
-    host,
-    platform,
-    documents,
-    documentsFolder,
-    store,
-    debugLog,
+    ...started,
     quickJs,
-    navigator,
-    key,
     async loadMain(text, { load = true } = {}) {
       await documents.writeText(mainScriptFile, text);
       if (load) await host.updateJsContext();
@@ -138,13 +100,8 @@ export async function startTestHost(
       return host.executeAction(objectName, functionName, parameterText, isAsync, key, action);
     },
     async close() {
-      try {
-        await host.dispose();
-        quickJs.assertAllDisposed();
-      } finally {
-        await DatabaseService.resetForTests();
-        await rm(folder, { recursive: true, force: true });
-      }
+      await started.close();
+      quickJs.assertAllDisposed();
     },
   };
 }

@@ -1,14 +1,14 @@
 import { deepStrictEqual } from 'node:assert/strict';
 import type { ServerResponse } from 'node:http';
 import fc from 'fast-check';
-import { ResponseModel } from '../models/response_model';
-import { NodeHttpClient } from '../platform/node/http_client';
+import { ResponseModel } from '../../src/models/response_model';
+import { NodeHttpClient } from '../../src/platform/node/http_client';
+import { CapturingDebugLog } from '../../src/platform/node/memory_adapters';
+import { createNodePlatform } from '../../src/platform/node/node_platform';
+import { installPlatform } from '../../src/platform/platform';
+import { SystemInfo } from '../../src/providers/system_info';
+import { HttpService } from '../../src/services/http_service';
 import { LoopbackServer } from '../platform/node/loopback_server';
-import { CapturingDebugLog } from '../platform/node/memory_adapters';
-import { createNodePlatform } from '../platform/node/node_platform';
-import { installPlatform } from '../platform/platform';
-import { SystemInfo } from '../providers/system_info';
-import { HttpService } from '../services/http_service';
 import { ensure, type FuzzProperty } from './property_runner';
 
 // Every reply a server can give, through the HTTP exchange against a real server on 127.0.0.1:
