@@ -3,6 +3,7 @@ import { fileURLToPath } from 'node:url';
 import type { Page } from '@playwright/test';
 import { sampleScreen } from '../../src/preview/sample_screen';
 import { expect, test } from '../csp';
+import { expectSteady } from '../steady';
 
 // The live preview page for server authors, on the demo server: a description typed, pasted,
 // opened from a file or loaded from a server's screen address draws in the 360×640 terminal by
@@ -136,6 +137,12 @@ test('typing a key offers the keys of the schema, with what each means', async (
   ]);
   await shot(page, '02-completion');
 
+  // The editor lets keys act on a list only a moment after it opened (so that a key pressed
+  // before the list is seen goes to the text): the list stays as it is for a while first.
+  await expectSteady(
+    () => completions(page).allTextContents(),
+    ['action', 'value', 'day', 'month', 'year', 'spaceAfter'],
+  );
   // Enter takes the key, with its value to type; the terminal draws what was typed.
   await page.keyboard.press('ArrowDown');
   await expect(page.getByRole('option', { selected: true })).toHaveText('value');
