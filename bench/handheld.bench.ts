@@ -104,6 +104,9 @@ async function throttle(devtools: CDPSession, network: { offline: boolean }): Pr
   });
 }
 
+// A function, not a text: the client's policy lets no text be evaluated as code.
+const loginReady = () => window.__handheld.loginReadyAt !== undefined;
+
 /** A terminal configured for the demo server, on a context of its own. */
 async function terminal(browser: Browser, server: ListeningServer, serviceWorker: boolean) {
   const context = await browser.newContext({
@@ -113,7 +116,7 @@ async function terminal(browser: Browser, server: ListeningServer, serviceWorker
   const page = await context.newPage();
   await page.addInitScript({ content: inPage });
   await page.goto(`${server.origin}/`);
-  await page.waitForFunction('window.__handheld.loginReadyAt !== undefined');
+  await page.waitForFunction(loginReady);
   await configure(page, server.port);
   if (serviceWorker) await page.evaluate(() => navigator.serviceWorker.ready);
   const devtools = await context.newCDPSession(page);
@@ -122,7 +125,7 @@ async function terminal(browser: Browser, server: ListeningServer, serviceWorker
 
 async function start(page: Page): Promise<number> {
   await page.reload();
-  await page.waitForFunction('window.__handheld.loginReadyAt !== undefined', undefined, {
+  await page.waitForFunction(loginReady, undefined, {
     timeout: 60_000,
   });
   return (await page.evaluate('window.__handheld.loginReadyAt')) as number;

@@ -13,7 +13,7 @@ import { withBenchPage } from './vite_server';
 
 const rounds = Number(process.env.RENDER_BENCH_ROUNDS ?? 41);
 const warmup = Math.min(5, rounds);
-const port = Number(process.env.RENDER_BENCH_PORT ?? 18_493);
+const port = Number(process.env.RENDER_BENCH_PORT ?? 0);
 /** A handheld's CPU against this machine's, for the long list. */
 const handheldSlowdown = 6;
 const longListRows = 10_000;

@@ -9,7 +9,7 @@ import { withBenchPage } from './vite_server';
 
 const runs = 30;
 const warmup = 5;
-const port = Number(process.env.SCREEN_BENCH_PORT ?? 18_491);
+const port = Number(process.env.SCREEN_BENCH_PORT ?? 0);
 
 function figures(
   kind: string,

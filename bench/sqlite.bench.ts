@@ -17,8 +17,8 @@ import { withBenchPage } from './vite_server';
 // insert, the write a script makes for each scan, on both web adapters.
 const rowCount = 10_000;
 const runs = 15;
-// A port of its own, which a run beside other benchmarks may move.
-const port = Number(process.env.BENCH_SQLITE_PORT ?? 18_490);
+// A free port unless one is given.
+const port = Number(process.env.BENCH_SQLITE_PORT ?? 0);
 
 function rows(): DatabaseRow[] {
   return Array.from({ length: rowCount }, (_, index) => ({

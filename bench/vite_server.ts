@@ -1,4 +1,5 @@
 import { type ChildProcess, spawn } from 'node:child_process';
+import { createServer } from 'node:net';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright';
 
@@ -21,6 +22,19 @@ async function waitForServer(server: ChildProcess, url: string): Promise<void> {
   throw new Error(`the Vite dev server did not answer at ${url}`);
 }
 
+/** A port that no one listens on now, from the system: benches run beside other servers. */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
 async function stop(server: ChildProcess): Promise<void> {
   if (server.exitCode !== null || server.signalCode !== null) return;
   const ended = new Promise((resolve) => server.once('exit', resolve));
@@ -29,8 +43,8 @@ async function stop(server: ChildProcess): Promise<void> {
 }
 
 export interface BenchPageOptions {
-  /** The dev server's port, one of its own for each benchmark. */
-  port: number;
+  /** The dev server's port; 0 (or none) takes a free one. */
+  port?: number;
   /** The page, from the repository's root: "bench/screen_page.html". */
   path: string;
   /** Serves the page in production mode: no development checks inside Preact. */
@@ -56,6 +70,7 @@ export async function withBenchPage<T>(
   use: (page: Page) => Promise<T>,
 ): Promise<T> {
   const env = options.production ? { ...process.env, NODE_ENV: 'production' } : process.env;
+  const port = options.port || (await freePort());
   const server = spawn(
     process.execPath,
     // Another dev server of this project (a developer's, a test run's) must not stop the bench.
@@ -63,14 +78,14 @@ export async function withBenchPage<T>(
       'node_modules/vite/bin/vite.js',
       ...(options.isolated ? ['--config', 'bench/vite.isolated.config.ts'] : []),
       '--port',
-      String(options.port),
+      String(port),
       '--strictPort',
       '--bypass-lock',
     ],
     { cwd: root, stdio: 'ignore', env },
   );
   try {
-    const url = `http://127.0.0.1:${options.port}/${options.path}`;
+    const url = `http://127.0.0.1:${port}/${options.path}`;
     await waitForServer(server, url);
     const browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',
