@@ -1,3 +1,4 @@
+import { execFileSync } from 'node:child_process';
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { mkdtemp, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -14,10 +15,14 @@ import { type BenchResult, type BenchSuite, median } from './bench_support';
 // the root is shown. Measured in Chromium against the built client served by the demo server,
 // by reloading (assets come from the browser's cache, as they come from the package on a
 // device). Beside it, the size of the built client's JavaScript and WebAssembly, gzipped, and
-// apart from it that of the server authors' preview page.
+// apart from it that of the server authors' preview page, which is built into a folder of its
+// own.
 
 const reloads = 10;
-const distFolder = fileURLToPath(new URL('../dist', import.meta.url));
+const root = fileURLToPath(new URL('..', import.meta.url));
+const distFolder = join(root, 'dist');
+/** The authors' preview page, built apart from the client (npm run build:preview). */
+const previewFolder = join(root, 'dist-preview');
 /** How many of the largest files the table lists by name. */
 const largestShown = 6;
 
@@ -103,7 +108,7 @@ function pieceName(path: string): string {
 
 /**
  * The files of the installed client: those its service worker precaches, and the worker
- * itself. The author's preview page, built into the same folder, is no part of the terminal.
+ * itself; anything else in the folder is no part of the terminal.
  */
 function clientFiles(): Set<string> {
   const worker = readFileSync(join(distFolder, 'sw.js'), 'utf8');
@@ -112,44 +117,62 @@ function clientFiles(): Set<string> {
   return new Set(['sw.js', ...precached]);
 }
 
+const kB = (bytes: number) => Math.round(bytes / 100) / 10;
+
+/** The gzipped size of each JavaScript and WebAssembly file in `folder`, largest first. */
+function gzippedPieces(folder: string): { path: string; bytes: number }[] {
+  return files(folder)
+    .filter((path) => /\.(js|wasm)$/.test(path))
+    .map((path) => ({ path, bytes: gzipSync(readFileSync(path)).length }))
+    .sort((a, b) => b.bytes - a.bytes);
+}
+
+const sum = (list: { bytes: number }[]) => list.reduce((total, piece) => total + piece.bytes, 0);
+
 function clientSize(): BenchResult[] {
   const client = clientFiles();
-  const gzipped = files(distFolder)
-    .filter((path) => /\.(js|wasm)$/.test(path))
-    .map((path) => ({
-      name: pieceName(path),
-      bytes: gzipSync(readFileSync(path)).length,
-      ofClient: client.has(relative(distFolder, path)),
-    }))
-    .sort((a, b) => b.bytes - a.bytes);
-  const pieces = gzipped.filter((piece) => piece.ofClient);
+  const pieces = gzippedPieces(distFolder).filter((piece) =>
+    client.has(relative(distFolder, piece.path)),
+  );
   if (pieces.length === 0) throw new Error(`no built client in ${distFolder}: run npm run build`);
-  const kB = (bytes: number) => Math.round(bytes / 100) / 10;
-  const sum = (list: { bytes: number }[]) => list.reduce((total, piece) => total + piece.bytes, 0);
   return [
     { name: 'client-size-js-wasm-gzip', value: kB(sum(pieces)), unit: 'kB' },
     ...pieces.slice(0, largestShown).map((piece) => ({
-      name: `client-size-gzip ${piece.name}`,
+      name: `client-size-gzip ${pieceName(piece.path)}`,
       value: kB(piece.bytes),
       unit: 'kB',
     })),
-    // The preview's own files, beside the client: what a server team hosts for its authors.
-    {
-      name: 'preview-size-js-gzip',
-      value: kB(sum(gzipped.filter((piece) => !piece.ofClient))),
-      unit: 'kB',
-    },
   ];
+}
+
+/**
+ * The preview's own files, built here first into their own folder: what a server team hosts
+ * for its authors, no part of the terminal.
+ */
+function previewSize(): BenchResult {
+  execFileSync(
+    process.execPath,
+    ['node_modules/vite/bin/vite.js', 'build', '--config', 'preview.vite.config.ts'],
+    {
+      cwd: root,
+      stdio: 'ignore',
+    },
+  );
+  const pieces = gzippedPieces(previewFolder);
+  if (pieces.length === 0) throw new Error(`no built preview in ${previewFolder}`);
+  return { name: 'preview-size-js-gzip', value: kB(sum(pieces)), unit: 'kB' };
 }
 
 export const shellBench: BenchSuite = {
   name: 'shell',
   async run(): Promise<BenchResult[]> {
     const size = clientSize();
+    const preview = previewSize();
     const start = median(await coldStarts());
     return [
       { name: 'cold-start-to-login-ready', value: start, unit: 'ms', target: '< 400 ms' },
       ...size,
+      preview,
     ];
   },
 };

@@ -8,14 +8,25 @@ import { chromium, type Page } from 'playwright';
 
 const root = fileURLToPath(new URL('..', import.meta.url));
 
-async function waitForServer(server: ChildProcess, url: string): Promise<void> {
+/**
+ * Waits until `server` itself says it listens at `port` and the page answers there. The answer
+ * alone is not enough: another run's server may hold the port, and its pages (from another
+ * work tree, of another shape) would be measured instead.
+ */
+async function waitForServer(server: ChildProcess, port: number, url: string): Promise<void> {
+  let printed = '';
+  server.stdout?.on('data', (chunk: Buffer) => {
+    printed += chunk.toString();
+  });
   const deadline = Date.now() + 60_000;
   while (Date.now() < deadline) {
     if (server.exitCode !== null) throw new Error(`the Vite dev server ended (${server.exitCode})`);
-    try {
-      if ((await fetch(url)).ok) return;
-    } catch {
-      // Not listening yet.
+    if (printed.includes(`:${port}/`)) {
+      try {
+        if ((await fetch(url)).ok) return;
+      } catch {
+        // Not answering yet.
+      }
     }
     await new Promise((resolve) => setTimeout(resolve, 200));
   }
@@ -69,7 +80,12 @@ export async function withBenchPage<T>(
   options: BenchPageOptions,
   use: (page: Page) => Promise<T>,
 ): Promise<T> {
-  const env = options.production ? { ...process.env, NODE_ENV: 'production' } : process.env;
+  // Without colours, whose codes could split the address it prints.
+  const env = {
+    ...process.env,
+    NO_COLOR: '1',
+    ...(options.production ? { NODE_ENV: 'production' } : {}),
+  };
   const port = options.port || (await freePort());
   const server = spawn(
     process.execPath,
@@ -82,11 +98,11 @@ export async function withBenchPage<T>(
       '--strictPort',
       '--bypass-lock',
     ],
-    { cwd: root, stdio: 'ignore', env },
+    { cwd: root, stdio: ['ignore', 'pipe', 'ignore'], env },
   );
   try {
     const url = `http://127.0.0.1:${port}/${options.path}`;
-    await waitForServer(server, url);
+    await waitForServer(server, port, url);
     const browser = await chromium.launch({
       executablePath: '/usr/bin/chromium',
       args: options.chromiumArgs ?? [],
