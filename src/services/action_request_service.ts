@@ -1,4 +1,4 @@
-import { ScreenComponent } from '../componentsmodels/screen_component';
+import type { ScreenComponent } from '../componentsmodels/screen_component';
 import { Utils } from '../componentsutils/utils';
 import type { ParameterMap } from '../componentsutils/utils_parameters';
 import { FieldConfigType } from '../constants/config/field_config_type';
@@ -11,6 +11,23 @@ import { InputRegistry } from '../providers/input_registry';
 import { type ActionIntent, IdempotencyKeys, type IdempotencyTicket } from './idempotency_keys';
 
 type Awaitable<T> = T | Promise<T>;
+
+
+type ScreenReader = typeof import('../componentsmodels/screen_component');
+let screenReader: Promise<ScreenReader> | undefined;
+
+/**
+ * The screen description's reader, which the first screen (the login) does not need: loaded
+ * with the described screens' builders after the start, or else with the first reply.
+ */
+export function loadScreenReader(): Promise<ScreenReader> {
+  screenReader ??= import('../componentsmodels/screen_component').catch((error: unknown) => {
+    // Tried again by the next reply (the server that serves it may have been away).
+    screenReader = undefined;
+    throw error;
+  });
+  return screenReader;
+}
 
 /** The script host as the dispatcher uses it: one script function call per action. */
 export interface ActionScriptHost {
@@ -183,7 +200,7 @@ export class ActionRequestService {
     // callback or sound could report it as a success.
     let nextScreen: ScreenComponent | undefined;
     if (!result.logout && result.success && !result.noContent) {
-      nextScreen = this._readNextScreen(result);
+      nextScreen = await this._readNextScreen(result);
       if (!nextScreen) {
         this.sounds.playErrorSound();
         await Utils.showMessage(actionErrorText, screenKey, { isError: true });
@@ -346,12 +363,13 @@ export class ActionRequestService {
   }
 
   /** Reads the next screen; a missing or rejected description is logged and gives none. */
-  private _readNextScreen(result: ResponseModel): ScreenComponent | undefined {
+  private async _readNextScreen(result: ResponseModel): Promise<ScreenComponent | undefined> {
     if (result.content === undefined || result.content === null) {
       this.debugLog.error('a successful action result carries no screen description');
       return undefined;
     }
     try {
+      const { ScreenComponent } = await loadScreenReader();
       return ScreenComponent.fromJson(result.content);
     } catch (error) {
       this.debugLog.error('the screen description was rejected:', describeError(error));
