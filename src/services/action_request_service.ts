@@ -12,7 +12,6 @@ import { type ActionIntent, IdempotencyKeys, type IdempotencyTicket } from './id
 
 type Awaitable<T> = T | Promise<T>;
 
-
 type ScreenReader = typeof import('../componentsmodels/screen_component');
 let screenReader: Promise<ScreenReader> | undefined;
 
