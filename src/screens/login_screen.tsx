@@ -11,7 +11,7 @@ import { currentPlatform } from '../platform/platform';
 import { AudioProvider } from '../providers/audio_provider';
 import { InputRegistry } from '../providers/input_registry';
 import { ActionRequestManager } from '../services/action_request_manager';
-import { scannedPayload } from '../services/provisioning/provisioning_payload';
+import { scannedPayload } from '../services/provisioning/provisioning_prefix';
 import { readSystemInformation } from '../services/system_information';
 import {
   Button,
