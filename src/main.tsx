@@ -235,12 +235,12 @@ export async function main(): Promise<void> {
       );
     }
     afterFirstFrame(() => {
-      // The reader of the replies, the builders of their screens and the scripts' database: a
-      // plain-http page (no service worker) must hold them before its server may be away.
       loadScreenModule().catch(() => undefined);
+      watchForNewBuilds(root);
+      // The reader of the replies and the scripts' database, beside the screen builders: a
+      // plain-http page (no service worker) must hold them before its server may be away.
       loadScreenReader().catch(() => undefined);
       JsServiceManager.instance.databaseService().catch(() => undefined);
-      watchForNewBuilds(root);
     });
     // Loaded after the start, while the server that served the page is surely there.
     setTimeout(() => {
