@@ -1,5 +1,5 @@
 import type { ScreenComponent } from '../componentsmodels/screen_component';
-import { Utils } from '../componentsutils/utils';
+import { dialogUtils } from '../componentsutils/utils_dialogs';
 import type { ParameterMap } from '../componentsutils/utils_parameters';
 import { FieldConfigType } from '../constants/config/field_config_type';
 import { ResponseModel } from '../models/response_model';
@@ -179,11 +179,11 @@ export class ActionRequestService {
 
     const isLogout = givenAction.includes('logout');
     if (isLogout && !ignoreAskToLeave) {
-      if (!(await Utils.showConfirmAlertDialog(screenKey))) return;
+      if (!(await dialogUtils.showConfirmAlertDialog(screenKey))) return;
     }
 
     const loadingText = await this._loadingText(givenAction.split('?')[0]);
-    await Utils.createLoadingScreen(screenKey, { text: loadingText });
+    await dialogUtils.createLoadingScreen(screenKey, { text: loadingText });
 
     const action = isLogout ? standardLogoutAction : givenAction;
     const result = await this._executeAction(action, parameters, screenKey);
@@ -191,7 +191,7 @@ export class ActionRequestService {
     this._closeLoadingOverlay(screenKey);
 
     if (result.onlyMessage && result.message !== undefined && result.message !== null) {
-      await Utils.showMessage(result.message, screenKey);
+      await dialogUtils.showMessage(result.message, screenKey);
       return;
     }
 
@@ -202,7 +202,7 @@ export class ActionRequestService {
       nextScreen = await this._readNextScreen(result);
       if (!nextScreen) {
         this.sounds.playErrorSound();
-        await Utils.showMessage(actionErrorText, screenKey, { isError: true });
+        await dialogUtils.showMessage(actionErrorText, screenKey, { isError: true });
         return;
       }
     }
@@ -215,16 +215,18 @@ export class ActionRequestService {
     // frame, between the overlay closing and the next page replacing it.
     if (result.logout) {
       this._playResultSound(result);
-      if (result.message) await Utils.showMessage(result.message, screenKey);
+      if (result.message) await dialogUtils.showMessage(result.message, screenKey);
       this._moveToLoginScreen(screenKey);
     } else if (result.success) {
       this._playResultSound(result);
-      if (result.message) await Utils.showMessage(result.message, screenKey);
+      if (result.message) await dialogUtils.showMessage(result.message, screenKey);
       if (nextScreen) this._moveToNextPage(nextScreen, navigation, screenKey);
       else this._closeCurrentPage(screenKey);
     } else {
       this.sounds.playErrorSound();
-      await Utils.showMessage(result.message ?? actionErrorText, screenKey, { isError: true });
+      await dialogUtils.showMessage(result.message ?? actionErrorText, screenKey, {
+        isError: true,
+      });
     }
   }
 
@@ -410,7 +412,7 @@ export class ActionRequestService {
     if (!screenKey.hasContext) return;
     try {
       this._closeLoadingOverlay(screenKey);
-      await Utils.showMessage(actionErrorText, screenKey, { isError: true });
+      await dialogUtils.showMessage(actionErrorText, screenKey, { isError: true });
     } catch (error) {
       this.debugLog.error('the action error could not be shown:', describeError(error));
     }
