@@ -28,6 +28,12 @@ export function loadScreenReader(): Promise<ScreenReader> {
   return screenReader;
 }
 
+/** The reader, for a result that opens a next screen; none is needed for any other. */
+async function readerFor(result: ResponseModel): Promise<ScreenReader | undefined> {
+  if (result.logout || !result.success || result.noContent) return undefined;
+  return loadScreenReader();
+}
+
 /** The script host as the dispatcher uses it: one script function call per action. */
 export interface ActionScriptHost {
   executeAction(
@@ -187,6 +193,15 @@ export class ActionRequestService {
 
     const action = isLogout ? standardLogoutAction : givenAction;
     const result = await this._executeAction(action, parameters, screenKey);
+    // The reader is at hand before the overlay closes: the next page replaces it in the same
+    // commit, with no wait between them (a wait would draw the page below for a frame).
+    const reader = await readerFor(result).catch((error: unknown) => {
+      this.debugLog.error(
+        'the screen description reader could not be loaded:',
+        describeError(error),
+      );
+      return undefined;
+    });
 
     this._closeLoadingOverlay(screenKey);
 
@@ -199,7 +214,7 @@ export class ActionRequestService {
     // callback or sound could report it as a success.
     let nextScreen: ScreenComponent | undefined;
     if (!result.logout && result.success && !result.noContent) {
-      nextScreen = await this._readNextScreen(result);
+      nextScreen = reader && this._readNextScreen(result, reader);
       if (!nextScreen) {
         this.sounds.playErrorSound();
         await dialogUtils.showMessage(actionErrorText, screenKey, { isError: true });
@@ -364,14 +379,16 @@ export class ActionRequestService {
   }
 
   /** Reads the next screen; a missing or rejected description is logged and gives none. */
-  private async _readNextScreen(result: ResponseModel): Promise<ScreenComponent | undefined> {
+  private _readNextScreen(
+    result: ResponseModel,
+    reader: ScreenReader,
+  ): ScreenComponent | undefined {
     if (result.content === undefined || result.content === null) {
       this.debugLog.error('a successful action result carries no screen description');
       return undefined;
     }
     try {
-      const { ScreenComponent } = await loadScreenReader();
-      return ScreenComponent.fromJson(result.content);
+      return reader.ScreenComponent.fromJson(result.content);
     } catch (error) {
       this.debugLog.error('the screen description was rejected:', describeError(error));
       return undefined;
