@@ -8,10 +8,10 @@ import { currentPlatform } from './platform/platform';
 import { takeProvisioningLink } from './platform/web/provisioning_link';
 import { startServiceWorker } from './platform/web/service_worker';
 import { createWebPlatform } from './platform/web/web_platform';
-import { ConfigScreen } from './screens/config_screen';
+import { ConfigPage, preloadConfigScreen } from './screens/config_page';
 import { DiagnosticsPage, preloadDiagnostics } from './screens/diagnostics_page';
-import { LoginScreen } from './screens/login_screen';
-import { ActionRequestService } from './services/action_request_service';
+import { applyProvisioningPayload, LoginScreen } from './screens/login_screen';
+import { ActionRequestService, loadScreenReader } from './services/action_request_service';
 import { JsServiceManager } from './services/js_service_manager';
 import { startUp } from './start_up';
 import { NavigatorView } from './toolkit';
@@ -23,7 +23,7 @@ export const appLocale = 'pt-BR';
 
 const startFailedText =
   'Não foi possível iniciar o Coletor. Feche o aplicativo e abra-o novamente.';
-/** How long after the start the code of pages only IT opens is fetched. */
+/** How long after the start the code of pages only IT opens (configuration, diagnostics) is fetched. */
 const preloadDelayMs = 3_000;
 const brokenViewText = 'Ocorreu um erro inesperado. Feche o aplicativo e abra-o novamente.';
 
@@ -87,7 +87,7 @@ function renderPage(route: Route): ComponentChildren {
     case 'login':
       return <LoginScreen screenKey={mainNavigatorKey} />;
     case 'config':
-      return <ConfigScreen screenKey={mainNavigatorKey} />;
+      return <ConfigPage screenKey={mainNavigatorKey} />;
     case 'diagnostics':
       return <DiagnosticsPage screenKey={mainNavigatorKey} />;
     case 'screen':
@@ -209,15 +209,6 @@ function afterFirstFrame(work: () => void): void {
   setTimeout(once, 200);
 }
 
-/** A payload that came as a link, applied as a scanned one would be. */
-async function applyProvisioningLink(payload: string): Promise<void> {
-  const [{ applyProvisioning }, { terminalProvisioningServices }] = await Promise.all([
-    import('./screens/provisioning_apply'),
-    import('./screens/provisioning_services'),
-  ]);
-  await applyProvisioning(payload, mainNavigatorKey, terminalProvisioningServices());
-}
-
 /**
  * Start-up: the web platform, the stored scripts loaded into the script host, the display
  * values read, and then the application root. Returns once the root has been handed over.
@@ -238,16 +229,24 @@ export async function main(): Promise<void> {
     followHighContrast(document.documentElement);
     render(<MainPage />, root);
     if (provisioningLink !== undefined) {
-      applyProvisioningLink(provisioningLink).catch((error: unknown) =>
+      // A payload that came as a link is applied as a scanned one would be.
+      applyProvisioningPayload(provisioningLink, mainNavigatorKey).catch((error: unknown) =>
         currentPlatform().debugLog.error('the provisioning link could not be applied:', error),
       );
     }
     afterFirstFrame(() => {
       loadScreenModule().catch(() => undefined);
       watchForNewBuilds(root);
+      // The reader of the replies and the scripts' database, beside the screen builders: a
+      // plain-http page (no service worker) must hold them before its server may be away.
+      loadScreenReader().catch(() => undefined);
+      JsServiceManager.instance.databaseService().catch(() => undefined);
     });
     // Loaded after the start, while the server that served the page is surely there.
-    setTimeout(() => void preloadDiagnostics().catch(() => undefined), preloadDelayMs);
+    setTimeout(() => {
+      void preloadDiagnostics().catch(() => undefined);
+      void preloadConfigScreen().catch(() => undefined);
+    }, preloadDelayMs);
   } catch (error) {
     console.error('start-up failed:', error);
     render(<PlainMessage text={startFailedText} />, root);

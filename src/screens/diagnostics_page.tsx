@@ -1,6 +1,6 @@
 import type { VNode } from 'preact';
 import { useEffect, useState } from 'preact/hooks';
-import { Utils } from '../componentsutils/utils';
+import { dialogUtils } from '../componentsutils/utils_dialogs';
 import type { NavigatorKey } from '../navigation/navigator';
 import { currentPlatform } from '../platform/platform';
 import { AudioProvider } from '../providers/audio_provider';
@@ -35,7 +35,9 @@ export function DiagnosticsPage(props: { screenKey: NavigatorKey }): VNode | nul
       async (error: unknown) => {
         currentPlatform().debugLog.error('diagnostics: the page could not be loaded:', error);
         AudioProvider.playErrorSound();
-        await Utils.showMessage(diagnosticsUnavailableText, props.screenKey, { isError: true });
+        await dialogUtils.showMessage(diagnosticsUnavailableText, props.screenKey, {
+          isError: true,
+        });
         props.screenKey.navigator?.back();
       },
     );

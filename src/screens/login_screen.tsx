@@ -1,15 +1,17 @@
 import type { ComponentChildren, CSSProperties, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConstantsComponents } from '../componentsutils/constants_components';
+import { Utils } from '../componentsutils/utils';
 import { HighContrastToggleGenerator } from '../generators/keyboard/high_contrast_toggle_generator';
 import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
 import { viewUtils } from '../generators/utils_views';
 import type { NavigatorKey } from '../navigation/navigator';
 import { configRoute } from '../navigation/page_routes';
 import { currentPlatform } from '../platform/platform';
+import { AudioProvider } from '../providers/audio_provider';
 import { InputRegistry } from '../providers/input_registry';
 import { ActionRequestManager } from '../services/action_request_manager';
-import { scannedPayload } from '../services/provisioning/provisioning_payload';
+import { scannedPayload } from '../services/provisioning/provisioning_prefix';
 import { readSystemInformation } from '../services/system_information';
 import {
   Button,
@@ -29,8 +31,6 @@ import {
   opensConfiguration,
   versionLine,
 } from './login_rules';
-import { applyProvisioning } from './provisioning_apply';
-import { terminalProvisioningServices } from './provisioning_services';
 
 const frameLineWidth = 5;
 const padding = ConstantsComponents.inputPadding;
@@ -125,7 +125,7 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
     event.preventDefault();
     InputRegistry.currentInputs = undefined;
     setTexts({ user: '', password: '' });
-    void applyProvisioning(payload, screenKey, terminalProvisioningServices());
+    void applyProvisioningPayload(payload, screenKey);
   };
 
   const keyboardKind: KeyboardKind = keyboardEnabled ? 'text' : 'none';
@@ -220,6 +220,37 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
       </div>
     </div>
   );
+}
+
+// Said when the code that applies a payload cannot be had (the server that serves it is away).
+const provisioningUnloadedText =
+  'Não foi possível conferir o código de configuração, tente novamente.';
+
+/**
+ * Applies a provisioning payload, scanned or opened as a link. Its code is loaded with the first
+ * payload: only a terminal being set up reads one, and applying it needs the server anyway.
+ */
+export async function applyProvisioningPayload(
+  payload: string,
+  screenKey: NavigatorKey,
+): Promise<void> {
+  let provisioning: [
+    typeof import('./provisioning_apply'),
+    typeof import('./provisioning_services'),
+  ];
+  try {
+    provisioning = await Promise.all([
+      import('./provisioning_apply'),
+      import('./provisioning_services'),
+    ]);
+  } catch (error) {
+    currentPlatform().debugLog.error('provisioning: its code could not be loaded:', error);
+    AudioProvider.playErrorSound();
+    await Utils.showMessage(provisioningUnloadedText, screenKey, { isError: true });
+    return;
+  }
+  const [{ applyProvisioning }, { terminalProvisioningServices }] = provisioning;
+  await applyProvisioning(payload, screenKey, terminalProvisioningServices());
 }
 
 /** Centres its children vertically while they fit, and lets them scroll when they do not. */

@@ -1,5 +1,5 @@
-import { ScreenComponent } from '../componentsmodels/screen_component';
-import { Utils } from '../componentsutils/utils';
+import type { ScreenComponent } from '../componentsmodels/screen_component';
+import { dialogUtils } from '../componentsutils/utils_dialogs';
 import type { ParameterMap } from '../componentsutils/utils_parameters';
 import { FieldConfigType } from '../constants/config/field_config_type';
 import { ResponseModel } from '../models/response_model';
@@ -11,6 +11,28 @@ import { InputRegistry } from '../providers/input_registry';
 import { type ActionIntent, IdempotencyKeys, type IdempotencyTicket } from './idempotency_keys';
 
 type Awaitable<T> = T | Promise<T>;
+
+type ScreenReader = typeof import('../componentsmodels/screen_component');
+let screenReader: Promise<ScreenReader> | undefined;
+
+/**
+ * The screen description's reader, which the first screen (the login) does not need: loaded
+ * with the described screens' builders after the start, or else with the first reply.
+ */
+export function loadScreenReader(): Promise<ScreenReader> {
+  screenReader ??= import('../componentsmodels/screen_component').catch((error: unknown) => {
+    // Tried again by the next reply (the server that serves it may have been away).
+    screenReader = undefined;
+    throw error;
+  });
+  return screenReader;
+}
+
+/** The reader, for a result that opens a next screen; none is needed for any other. */
+async function readerFor(result: ResponseModel): Promise<ScreenReader | undefined> {
+  if (result.logout || !result.success || result.noContent) return undefined;
+  return loadScreenReader();
+}
 
 /** The script host as the dispatcher uses it: one script function call per action. */
 export interface ActionScriptHost {
@@ -163,19 +185,28 @@ export class ActionRequestService {
 
     const isLogout = givenAction.includes('logout');
     if (isLogout && !ignoreAskToLeave) {
-      if (!(await Utils.showConfirmAlertDialog(screenKey))) return;
+      if (!(await dialogUtils.showConfirmAlertDialog(screenKey))) return;
     }
 
     const loadingText = await this._loadingText(givenAction.split('?')[0]);
-    await Utils.createLoadingScreen(screenKey, { text: loadingText });
+    await dialogUtils.createLoadingScreen(screenKey, { text: loadingText });
 
     const action = isLogout ? standardLogoutAction : givenAction;
     const result = await this._executeAction(action, parameters, screenKey);
+    // The reader is at hand before the overlay closes: the next page replaces it in the same
+    // commit, with no wait between them (a wait would draw the page below for a frame).
+    const reader = await readerFor(result).catch((error: unknown) => {
+      this.debugLog.error(
+        'the screen description reader could not be loaded:',
+        describeError(error),
+      );
+      return undefined;
+    });
 
     this._closeLoadingOverlay(screenKey);
 
     if (result.onlyMessage && result.message !== undefined && result.message !== null) {
-      await Utils.showMessage(result.message, screenKey);
+      await dialogUtils.showMessage(result.message, screenKey);
       return;
     }
 
@@ -183,10 +214,10 @@ export class ActionRequestService {
     // callback or sound could report it as a success.
     let nextScreen: ScreenComponent | undefined;
     if (!result.logout && result.success && !result.noContent) {
-      nextScreen = this._readNextScreen(result);
+      nextScreen = reader && this._readNextScreen(result, reader);
       if (!nextScreen) {
         this.sounds.playErrorSound();
-        await Utils.showMessage(actionErrorText, screenKey, { isError: true });
+        await dialogUtils.showMessage(actionErrorText, screenKey, { isError: true });
         return;
       }
     }
@@ -199,16 +230,18 @@ export class ActionRequestService {
     // frame, between the overlay closing and the next page replacing it.
     if (result.logout) {
       this._playResultSound(result);
-      if (result.message) await Utils.showMessage(result.message, screenKey);
+      if (result.message) await dialogUtils.showMessage(result.message, screenKey);
       this._moveToLoginScreen(screenKey);
     } else if (result.success) {
       this._playResultSound(result);
-      if (result.message) await Utils.showMessage(result.message, screenKey);
+      if (result.message) await dialogUtils.showMessage(result.message, screenKey);
       if (nextScreen) this._moveToNextPage(nextScreen, navigation, screenKey);
       else this._closeCurrentPage(screenKey);
     } else {
       this.sounds.playErrorSound();
-      await Utils.showMessage(result.message ?? actionErrorText, screenKey, { isError: true });
+      await dialogUtils.showMessage(result.message ?? actionErrorText, screenKey, {
+        isError: true,
+      });
     }
   }
 
@@ -346,13 +379,16 @@ export class ActionRequestService {
   }
 
   /** Reads the next screen; a missing or rejected description is logged and gives none. */
-  private _readNextScreen(result: ResponseModel): ScreenComponent | undefined {
+  private _readNextScreen(
+    result: ResponseModel,
+    reader: ScreenReader,
+  ): ScreenComponent | undefined {
     if (result.content === undefined || result.content === null) {
       this.debugLog.error('a successful action result carries no screen description');
       return undefined;
     }
     try {
-      return ScreenComponent.fromJson(result.content);
+      return reader.ScreenComponent.fromJson(result.content);
     } catch (error) {
       this.debugLog.error('the screen description was rejected:', describeError(error));
       return undefined;
@@ -393,7 +429,7 @@ export class ActionRequestService {
     if (!screenKey.hasContext) return;
     try {
       this._closeLoadingOverlay(screenKey);
-      await Utils.showMessage(actionErrorText, screenKey, { isError: true });
+      await dialogUtils.showMessage(actionErrorText, screenKey, { isError: true });
     } catch (error) {
       this.debugLog.error('the action error could not be shown:', describeError(error));
     }

@@ -1,4 +1,4 @@
-import { Utils } from '../componentsutils/utils';
+import { colorUtils } from '../componentsutils/utils_colors';
 import { JsServiceImpl } from './js/js_service_not_web';
 
 /** Hands out the one script host of the process, created on first use. */
@@ -10,7 +10,7 @@ export class JsServiceManager {
    * made once the version has been read and the QuickJS module has loaded.
    */
   static get instance(): JsServiceImpl {
-    JsServiceManager.service ??= new JsServiceImpl({ appVersion: Utils.getAppVersion() });
+    JsServiceManager.service ??= new JsServiceImpl({ appVersion: colorUtils.getAppVersion() });
     return JsServiceManager.service;
   }
 

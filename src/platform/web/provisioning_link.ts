@@ -1,4 +1,4 @@
-import { provisioningParameter } from '../../services/provisioning/provisioning_payload';
+import { provisioningParameter } from '../../services/provisioning/provisioning_prefix';
 
 // A provisioning payload may come as a link to the client, pushed by a device-management tool
 // or opened by a phone camera: http://terminal-server:8080/?provisionar=-COLETOR-…

@@ -14,7 +14,8 @@ export interface ChannelHost extends ActionState {
   readonly currentAction: string | undefined;
   readonly currentScreenKey: NavigatorKey | undefined;
   readonly appVersion: string | undefined;
-  readonly databaseService: DatabaseService;
+  /** The scripts' local database, whose code is loaded on first use. */
+  databaseService(): Promise<DatabaseService>;
   readonly settings: PersistenceService;
   readonly platform: Platform;
   saveJsFile(filename: string, baseUrl: string | undefined): Promise<boolean>;

@@ -1,5 +1,5 @@
 import type { ActionScriptHost } from '../action_request_service';
-import { DatabaseService } from '../database_service';
+import type { DatabaseService } from '../database_service';
 
 /**
  * The script host: one embedded engine for the whole process, the script files it loads, and
@@ -8,8 +8,23 @@ import { DatabaseService } from '../database_service';
 export abstract class JsService implements ActionScriptHost {
   /** The application's version, handed to the scripts; absent until read or when unknown. */
   appVersion: string | undefined;
-  /** The scripts' local database. */
-  readonly databaseService = new DatabaseService();
+  private database: Promise<DatabaseService> | undefined;
+
+  /**
+   * The scripts' local database. Its code is no part of the start: it is loaded on first use,
+   * or soon after the start (main.tsx), so that a page without a service worker holds it before
+   * its server may be away.
+   */
+  databaseService(): Promise<DatabaseService> {
+    this.database ??= import('../database_service').then(
+      ({ DatabaseService }) => new DatabaseService(),
+      (error: unknown) => {
+        this.database = undefined;
+        throw error;
+      },
+    );
+    return this.database;
+  }
 
   /** Loads the stored script files into the current engine. */
   abstract updateJsContext(): Promise<void>;

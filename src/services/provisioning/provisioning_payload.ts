@@ -1,6 +1,7 @@
 import type { ConnectionForm } from '../../screens/config_rules';
 import { maxTimeoutSeconds } from '../../start_up';
 import { base32Decode, base32Encode } from './base32';
+import { provisioningPrefix } from './provisioning_prefix';
 
 // The provisioning payload: the configuration screen's values and an issue time, signed with
 // the deployment's Ed25519 key, as one line a handheld scanner can type into the login
@@ -15,10 +16,7 @@ import { base32Decode, base32Encode } from './base32';
 // since 1970 (UTC), Url, Port, Path, Module, Timeout, SSL and the on-screen keyboard setting
 // ("0" or "1"), and optionally the high-contrast setting ("0" or "1", absent: unchanged).
 
-/** Every payload begins with it; no user name does (a name does not start with a dash). */
-export const provisioningPrefix = '-COLETOR-';
-/** The address parameter of a link that carries a payload: …/?provisionar=-COLETOR-… */
-export const provisioningParameter = 'provisionar';
+export { provisioningParameter, provisioningPrefix, scannedPayload } from './provisioning_prefix';
 /** A payload longer than this is no payload of ours: it would not fit a handheld's code. */
 export const maxPayloadLength = 512;
 export const signatureLength = 64;
@@ -69,15 +67,6 @@ const moduleName = /^[A-Za-z0-9._~-]+$/;
  */
 export function isPlainPath(path: string): boolean {
   return path.split('/').every((segment) => pathSegment.test(segment) && !dotSegment.test(segment));
-}
-
-/**
- * The payload a scanner typed into a field, from our prefix on: what the operator had typed
- * there before the scan is not part of it. Undefined when the field holds no payload.
- */
-export function scannedPayload(fieldText: string): string | undefined {
-  const start = fieldText.toUpperCase().indexOf(provisioningPrefix);
-  return start < 0 ? undefined : fieldText.slice(start);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { Utils } from '../../../componentsutils/utils';
+import { dialogUtils } from '../../../componentsutils/utils_dialogs';
 import { JSFile, SimpleContent } from '../../../models/js_models';
 import { HttpTimeoutError, type NetworkLink } from '../../../platform/ports';
 import type { ChannelHost } from '../bridge_channels';
@@ -50,9 +50,9 @@ export async function loadingAlert(argument: unknown, host: ChannelHost): Promis
   const alertMessage = SimpleContent.fromJson(argument).content;
   if (alertMessage === undefined) throw new Error('loadingAlert: content expected');
   // Not awaited: the overlay stays until the dispatcher closes it.
-  Utils.createLoadingScreen(key, { normalMode: false, text, alertMessage }).catch((error) =>
-    host.platform.debugLog.error('loadingAlert:', error),
-  );
+  dialogUtils
+    .createLoadingScreen(key, { normalMode: false, text, alertMessage })
+    .catch((error) => host.platform.debugLog.error('loadingAlert:', error));
 }
 
 /** True when a network link is up and the server answers with a 2xx status. */
