@@ -8,9 +8,13 @@ import { currentPlatform } from './platform/platform';
 import { takeProvisioningLink } from './platform/web/provisioning_link';
 import { startServiceWorker } from './platform/web/service_worker';
 import { createWebPlatform } from './platform/web/web_platform';
-import { ConfigPage, preloadConfigScreen } from './screens/config_page';
-import { DiagnosticsPage, preloadDiagnostics } from './screens/diagnostics_page';
 import { applyProvisioningPayload, LoginScreen } from './screens/login_screen';
+import {
+  ConfigPage,
+  DiagnosticsPage,
+  preloadConfigScreen,
+  preloadDiagnostics,
+} from './screens/pages_for_it';
 import { ActionRequestService, loadScreenReader } from './services/action_request_service';
 import { JsServiceManager } from './services/js_service_manager';
 import { startUp } from './start_up';
