@@ -40,6 +40,21 @@ export function startDemoServer(args: string[]): Promise<DemoServerProcess> {
 }
 
 /**
+ * A demo server of a test's own: a free port, fresh data in `test-results/server-data-{name}`,
+ * and the test routes.
+ */
+export function startTestDemoServer(name: string): Promise<DemoServerProcess> {
+  return startDemoServer([
+    '--port',
+    '0',
+    '--data-dir',
+    `test-results/server-data-${name}`,
+    '--fresh',
+    '--test-routes',
+  ]);
+}
+
+/**
  * A self-signed certificate and key for 127.0.0.1 and localhost, made in `folder` with the
  * openssl command the README gives for a trial.
  */

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
+import { type DemoServerProcess, startTestDemoServer } from '../../server/demo_server_process';
 import { updateFailedText } from './shell_support';
 import { accessCode, type Day, expect, sounds, test } from './support/day';
 import { lanAddress } from './support/lan';
@@ -16,14 +16,7 @@ let origin: string;
 test.use({ launchOptions: lanAddress.launchOptions });
 
 test.beforeAll(async () => {
-  server = await startDemoServer([
-    '--port',
-    '0',
-    '--data-dir',
-    'test-results/server-data-releases',
-    '--fresh',
-    '--test-routes',
-  ]);
+  server = await startTestDemoServer('releases');
   origin = `http://wms-server:${new URL(server.origin).port}`;
 });
 

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
+import { type DemoServerProcess, startTestDemoServer } from '../../server/demo_server_process';
 import type { HttpRequest } from '../../src/platform/ports';
 import { expect, test } from '../csp';
 
@@ -12,14 +12,7 @@ let server: DemoServerProcess;
 let origin: string;
 
 test.beforeAll(async () => {
-  server = await startDemoServer([
-    '--port',
-    '0',
-    '--data-dir',
-    'test-results/server-data-cookies',
-    '--fresh',
-    '--test-routes',
-  ]);
+  server = await startTestDemoServer('cookies');
   origin = server.origin;
 });
 

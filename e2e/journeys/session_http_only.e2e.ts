@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { type DemoServerProcess, startDemoServer } from '../../server/demo_server_process';
+import { type DemoServerProcess, startTestDemoServer } from '../../server/demo_server_process';
 import { expect, test } from '../csp';
 import { lanAddress, serverName } from './support/lan';
 
@@ -12,14 +12,7 @@ let server: DemoServerProcess;
 test.use({ launchOptions: lanAddress.launchOptions });
 
 test.beforeAll(async () => {
-  server = await startDemoServer([
-    '--port',
-    '0',
-    '--data-dir',
-    'test-results/server-data-http-only',
-    '--fresh',
-    '--test-routes',
-  ]);
+  server = await startTestDemoServer('http-only');
 });
 
 test.afterAll(() => {
