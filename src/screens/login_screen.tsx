@@ -1,7 +1,7 @@
 import type { ComponentChildren, CSSProperties, VNode } from 'preact';
 import { useEffect, useRef, useState } from 'preact/hooks';
 import { ConstantsComponents } from '../componentsutils/constants_components';
-import { Utils } from '../componentsutils/utils';
+import { dialogUtils } from '../componentsutils/utils_dialogs';
 import { HighContrastToggleGenerator } from '../generators/keyboard/high_contrast_toggle_generator';
 import { KeyBoardToggleGenerator } from '../generators/keyboard/keyboard_toggle_generator';
 import { viewUtils } from '../generators/utils_views';
@@ -246,7 +246,7 @@ export async function applyProvisioningPayload(
   } catch (error) {
     currentPlatform().debugLog.error('provisioning: its code could not be loaded:', error);
     AudioProvider.playErrorSound();
-    await Utils.showMessage(provisioningUnloadedText, screenKey, { isError: true });
+    await dialogUtils.showMessage(provisioningUnloadedText, screenKey, { isError: true });
     return;
   }
   const [{ applyProvisioning }, { terminalProvisioningServices }] = provisioning;
