@@ -1,16 +1,14 @@
 import type { DebugLog, KeyValueStore, StoredValue } from '../ports';
-import { ScriptCipherSealer } from './script_cipher_sealer';
+import { PageSealer, type SecretCipher } from './page_sealer';
 import { isSecretItem, type SecretItem, type SecretSealer } from './secret_sealer';
 import { storageFailureCause } from './storage_failure';
-import { WebCryptoSealer } from './web_crypto_sealer';
 
 // The settings of the browser client live in localStorage, one item per key under a namespace
 // prefix, each a JSON text so that texts, booleans and numbers come back as what they were.
 // The session cookie is a secret: its item holds only ciphertext, made with an AES-GCM key that
 // lives in IndexedDB, so the text is never readable at rest.
 
-/** Who encrypts the secrets: Web Crypto (secure pages), or the same cipher in script. */
-export type SecretCipher = 'web-crypto' | 'script';
+export type { SecretCipher } from './page_sealer';
 
 export interface WebKeyValueStoreOptions {
   /** Items are named "<namespace>:<key>". */
@@ -61,10 +59,7 @@ export class WebKeyValueStore implements KeyValueStore {
     this.secretKeys = new Set(options.secretKeys ?? ['JSESSIONID']);
     this.storage = options.storage ?? window.localStorage;
     const keyDatabase = options.keyDatabase ?? 'coletor-keys';
-    this.sealer =
-      options.secretCipher === 'script'
-        ? new ScriptCipherSealer(keyDatabase)
-        : new WebCryptoSealer(keyDatabase);
+    this.sealer = new PageSealer(options.secretCipher ?? 'web-crypto', keyDatabase);
     this.log = options.log ?? console;
     window.addEventListener('pagehide', () => this.writePending());
   }
