@@ -4,7 +4,7 @@ import {
   decodeDocument,
   isDocumentName,
   reportDocumentFailure,
-} from './document_files';
+} from './document_files_common';
 import { openIndexedDb, requestResult, transactionDone } from './indexeddb';
 
 const filesStore = 'files';
