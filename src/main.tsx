@@ -15,7 +15,11 @@ import {
   preloadConfigScreen,
   preloadDiagnostics,
 } from './screens/pages_for_it';
-import { ActionRequestService, loadScreenReader } from './services/action_request_service';
+import {
+  ActionRequestService,
+  loadIdempotencyKeys,
+  loadScreenReader,
+} from './services/action_request_service';
 import { JsServiceManager } from './services/js_service_manager';
 import { startUp } from './start_up';
 import { NavigatorView } from './toolkit';
@@ -241,9 +245,11 @@ export async function main(): Promise<void> {
     afterFirstFrame(() => {
       loadScreenModule().catch(() => undefined);
       watchForNewBuilds(root);
-      // The reader of the replies and the scripts' database, beside the screen builders: a
-      // plain-http page (no service worker) must hold them before its server may be away.
+      // The reader of the replies, the keys of server actions and the scripts' database,
+      // beside the screen builders: a plain-http page (no service worker) must hold them
+      // before its server may be away.
       loadScreenReader().catch(() => undefined);
+      loadIdempotencyKeys().catch(() => undefined);
       JsServiceManager.instance.databaseService().catch(() => undefined);
     });
     // Loaded after the start, while the server that served the page is surely there.

@@ -8,7 +8,8 @@ import { loginRoute, screenRoute } from '../navigation/page_routes';
 import { currentPlatform } from '../platform/platform';
 import type { DebugLog } from '../platform/ports';
 import { InputRegistry } from '../providers/input_registry';
-import { type ActionIntent, IdempotencyKeys, type IdempotencyTicket } from './idempotency_keys';
+import type { ActionIntent, IdempotencyKeys } from './idempotency_keys';
+import type { IdempotencyTicket } from './idempotency_ticket';
 
 type Awaitable<T> = T | Promise<T>;
 
@@ -26,6 +27,22 @@ export function loadScreenReader(): Promise<ScreenReader> {
     throw error;
   });
   return screenReader;
+}
+
+type IdempotencyKeysModule = typeof import('./idempotency_keys');
+let idempotencyKeysModule: Promise<IdempotencyKeysModule> | undefined;
+
+/**
+ * The keys of the operator's intents, which only server actions use: fetched soon after the
+ * start (main.tsx), or by the first server action.
+ */
+export function loadIdempotencyKeys(): Promise<IdempotencyKeysModule> {
+  idempotencyKeysModule ??= import('./idempotency_keys').catch((error: unknown) => {
+    // Tried again by the next server action; this one goes without a key.
+    idempotencyKeysModule = undefined;
+    throw error;
+  });
+  return idempotencyKeysModule;
 }
 
 /** The reader, for a result that opens a next screen; none is needed for any other. */
@@ -357,10 +374,13 @@ export class ActionRequestService {
   /** The intent's key; the request goes without one when the keys cannot be had. */
   private async _idempotencyTicket(intent: ActionIntent): Promise<IdempotencyTicket | undefined> {
     try {
-      this.idempotencyKeys ??= new IdempotencyKeys({
-        store: currentPlatform().keyValueStore,
-        debugLog: this.debugLog,
-      });
+      if (!this.idempotencyKeys) {
+        const { IdempotencyKeys } = await loadIdempotencyKeys();
+        this.idempotencyKeys ??= new IdempotencyKeys({
+          store: currentPlatform().keyValueStore,
+          debugLog: this.debugLog,
+        });
+      }
       return await this.idempotencyKeys.ticketFor(intent);
     } catch (error) {
       this.debugLog.error('no idempotency key for this action:', describeError(error));

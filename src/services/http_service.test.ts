@@ -5,7 +5,7 @@ import { createNodePlatform } from '../platform/node/node_platform';
 import { installPlatform } from '../platform/platform';
 import { SystemInfo } from '../providers/system_info';
 import { HttpService } from './http_service';
-import type { IdempotencyTicket } from './idempotency_keys';
+import type { IdempotencyTicket } from './idempotency_ticket';
 
 let server: LoopbackServer;
 let base: string;

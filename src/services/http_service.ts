@@ -6,7 +6,7 @@ import {
   type IdempotencyTicket,
   idempotencyKeyHeader,
   idempotencyKeyHeaderValue,
-} from './idempotency_keys';
+} from './idempotency_ticket';
 
 /** The parameter map of an action: text keys to text values, in insertion order. */
 export type ParameterMap = Map<string, string> | Record<string, string>;

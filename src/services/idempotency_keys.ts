@@ -1,4 +1,5 @@
 import type { DebugLog, KeyValueStore } from '../platform/ports';
+import type { IdempotencyTicket } from './idempotency_ticket';
 
 // Every server action carries an "Idempotency-Key" header made for the operator's intent, so
 // that a server which honours it books a retried request once. The intent is the page on the
@@ -20,27 +21,12 @@ export const pendingIdempotencyKeysKey = 'IDEMPOTENCY_KEYS';
 /** How long after its request a key without a reply is recognised across a reload. */
 export const idempotencyReloadWindowMs = 10 * 60 * 1000;
 
-/** The header a server action's key travels in. */
-export const idempotencyKeyHeader = 'Idempotency-Key';
-
 /** What the operator wants done: the action of a page with that page's parameter map. */
 export interface ActionIntent {
   /** The page the action was dispatched from (its route), or none outside a navigator. */
   readonly page: object | undefined;
   readonly action: string;
   readonly parameters: ParameterMap | undefined;
-}
-
-/**
- * The key of one dispatch. The HTTP exchange reports how the request ended: a reply of any
- * status, or none at all, so that the next dispatch of the intent knows whether to keep it.
- */
-export interface IdempotencyTicket {
-  readonly key: string;
-  /** The server answered (any status): the intent is done, its key is not used again. */
-  answered(): void;
-  /** No reply came (a time-out, a lost connection): the intent's retry reuses the key. */
-  unanswered(): void;
 }
 
 interface PendingKey {
@@ -207,14 +193,6 @@ function newKey(random: (length: number) => Uint8Array): string {
   bytes[8] = (bytes[8] & 0x3f) | 0x80;
   const hex = [...bytes].map((byte) => byte.toString(16).padStart(2, '0')).join('');
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
-}
-
-/**
- * The header value of a key: a structured-field string, as the IETF's Idempotency-Key header
- * has it. A UUID holds nothing that needs escaping inside the quotes.
- */
-export function idempotencyKeyHeaderValue(key: string): string {
-  return `"${key}"`;
 }
 
 /**
