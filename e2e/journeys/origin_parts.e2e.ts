@@ -33,11 +33,10 @@ test.describe('the start', () => {
     ['a secure page', `http://127.0.0.1:${port}`, secureParts],
     ['a plain-http page', `http://${serverName}:${port}`, plainHttpParts],
   ] as const) {
-    test(`of ${kind} fetches the parts of its own kind only`, async ({ day, page }) => {
+    test(`of ${kind} fetches the parts of its own kind only`, async ({ page }) => {
       const fetched = watchKindParts(page);
       await page.goto(`${origin}/`);
       await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
-      await day.shot(kind === 'a secure page' ? 'login-seguro' : 'login-em-http');
       expect(await page.evaluate(() => isSecureContext)).toBe(own === secureParts);
       await expectSteady(fetched, [...own], `the parts of ${kind}`);
     });
