@@ -20,9 +20,9 @@ function storedItems(page: Page): Promise<Record<string, string>> {
 
 // Secure pages encrypt the session with Web Crypto; plain-http pages have none and use the same
 // cipher in script. Both keep every promise of the store.
-for (const [cipher, finalItem] of [
-  ['web-crypto', 'sealed'],
-  ['script', 'ciphered'],
+for (const [cipher, finalItem, sealerModule] of [
+  ['web-crypto', 'sealed', 'web_crypto_sealer'],
+  ['script', 'ciphered', 'script_cipher_sealer'],
 ] as const) {
   test.describe(`the browser settings store, secrets by ${cipher}`, () => {
     test.beforeEach(async ({ page }) => {
@@ -215,6 +215,42 @@ for (const [cipher, finalItem] of [
       expect(after.user).toBe('maria');
       expect(after.warnings.join('\n')).not.toContain('antiga');
       expect(Object.keys(await storedItems(page))).toEqual(['coletor:USER']);
+    });
+
+    test('keeps a stored session it cannot read while its sealer cannot be loaded', async ({
+      page,
+    }) => {
+      await page.evaluate(async () => {
+        const { settings, store } = (window as unknown as HarnessWindow).harness;
+        await settings.saveJSessionId('JSESSIONID=guardada');
+        await settings.saveLoggedUser('maria');
+        await store.flush();
+      });
+      const stored = (await storedItems(page))['coletor:JSESSIONID'];
+
+      // The server that serves the page is away for the sealer's code.
+      await page.route(`**/${sealerModule}.ts*`, (route) => route.abort('internetdisconnected'));
+      await reload(page);
+      const meanwhile = await page.evaluate(async () => {
+        const { settings, warnings } = (window as unknown as HarnessWindow).harness;
+        return {
+          session: await settings.getJSessionId(),
+          user: await settings.getLoggedUser(),
+          warnings,
+        };
+      });
+      expect(meanwhile.session).toBeUndefined();
+      expect(meanwhile.user).toBe('maria');
+      expect(meanwhile.warnings.join('\n')).toContain('the stored JSESSIONID cannot be read');
+      expect((await storedItems(page))['coletor:JSESSIONID']).toBe(stored);
+
+      await page.unrouteAll();
+      await reload(page);
+      expect(
+        await page.evaluate(() =>
+          (window as unknown as HarnessWindow).harness.settings.getJSessionId(),
+        ),
+      ).toBe('JSESSIONID=guardada');
     });
 
     test('removes the session for good', async ({ page }) => {

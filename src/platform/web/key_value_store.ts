@@ -1,5 +1,5 @@
 import type { DebugLog, KeyValueStore, StoredValue } from '../ports';
-import { PageSealer, type SecretCipher } from './page_sealer';
+import { PageSealer, SealerUnavailableError, type SecretCipher } from './page_sealer';
 import { isSecretItem, type SecretItem, type SecretSealer } from './secret_sealer';
 import { storageFailureCause } from './storage_failure';
 
@@ -139,6 +139,11 @@ export class WebKeyValueStore implements KeyValueStore {
       if ('masked' in item) this.saveSecret(key, value);
     } catch (error) {
       if (this.touched.has(key)) return;
+      if (error instanceof SealerUnavailableError) {
+        // Nothing is known about the item: it stays for the next start, which may read it.
+        this.log.warn(`settings: the stored ${key} cannot be read in this start:`, error.message);
+        return;
+      }
       // Without its key (site data partly cleared) the value is lost for good; drop it.
       this.log.warn(`settings: the stored ${key} could not be decrypted and was dropped`, error);
       this.storage.removeItem(this.prefix + key);

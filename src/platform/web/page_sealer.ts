@@ -3,12 +3,18 @@ import type { SecretItem, SecretSealer } from './secret_sealer';
 /** Who encrypts the secrets: Web Crypto (secure pages), or the same cipher in script. */
 export type SecretCipher = 'web-crypto' | 'script';
 
+/** The sealer's code could not be fetched: nothing can be said about the items yet. */
+export class SealerUnavailableError extends Error {
+  override name = 'SealerUnavailableError';
+}
+
 /**
  * The sealer of the page's kind, whose code is fetched as soon as this is made (the settings
  * store is made at the start), so a page never loads the other kind's. Everything waits for it
  * but `sealNow`, which has nothing ready until it is there, as before a first `prepare`: the
  * store reads its secrets and prepares the sealer before it counts as loaded, so by then it is.
- * A failed fetch is tried again by the next call (the server may have been away).
+ * A failed fetch fails the call with `SealerUnavailableError` and is tried again by the next
+ * one (the server may have been away).
  */
 export class PageSealer implements SecretSealer {
   private sealer: SecretSealer | undefined;
@@ -30,7 +36,8 @@ export class PageSealer implements SecretSealer {
       },
       (error: unknown) => {
         this.loading = undefined;
-        throw error;
+        const reason = error instanceof Error ? error.message : String(error);
+        throw new SealerUnavailableError(`the session sealer could not be loaded: ${reason}`);
       },
     );
     return this.loading;
