@@ -5,6 +5,7 @@ import { FieldConfigType } from '../constants/config/field_config_type';
 import { ResponseModel } from '../models/response_model';
 import type { NavigatorKey } from '../navigation/navigator';
 import { loginRoute, screenRoute } from '../navigation/page_routes';
+import { loadedOnce } from '../platform/loaded_once';
 import { currentPlatform } from '../platform/platform';
 import type { DebugLog } from '../platform/ports';
 import { InputRegistry } from '../providers/input_registry';
@@ -14,36 +15,22 @@ import type { IdempotencyTicket } from './idempotency_ticket';
 type Awaitable<T> = T | Promise<T>;
 
 type ScreenReader = typeof import('../componentsmodels/screen_component');
-let screenReader: Promise<ScreenReader> | undefined;
 
 /**
  * The screen description's reader, which the first screen (the login) does not need: loaded
- * with the described screens' builders after the start, or else with the first reply.
+ * with the described screens' builders after the start, or else with the first reply (and by
+ * the next reply after a failed load).
  */
-export function loadScreenReader(): Promise<ScreenReader> {
-  screenReader ??= import('../componentsmodels/screen_component').catch((error: unknown) => {
-    // Tried again by the next reply (the server that serves it may have been away).
-    screenReader = undefined;
-    throw error;
-  });
-  return screenReader;
-}
-
-type IdempotencyKeysModule = typeof import('./idempotency_keys');
-let idempotencyKeysModule: Promise<IdempotencyKeysModule> | undefined;
+export const loadScreenReader = loadedOnce<ScreenReader>(
+  () => import('../componentsmodels/screen_component'),
+);
 
 /**
  * The keys of the operator's intents, which only server actions use: fetched soon after the
- * start (main.tsx), or by the first server action.
+ * start (main.tsx), or by the first server action (which goes without a key when they cannot
+ * be had, and the next one tries again).
  */
-export function loadIdempotencyKeys(): Promise<IdempotencyKeysModule> {
-  idempotencyKeysModule ??= import('./idempotency_keys').catch((error: unknown) => {
-    // Tried again by the next server action; this one goes without a key.
-    idempotencyKeysModule = undefined;
-    throw error;
-  });
-  return idempotencyKeysModule;
-}
+export const loadIdempotencyKeys = loadedOnce(() => import('./idempotency_keys'));
 
 /** The reader, for a result that opens a next screen; none is needed for any other. */
 async function readerFor(result: ResponseModel): Promise<ScreenReader | undefined> {

@@ -1,4 +1,5 @@
 import { KeptDebugLog } from '../kept_debug_log';
+import { loadedOnce } from '../loaded_once';
 import type { DebugLog, DocumentFiles, Platform, SqlConnection, SqlDatabase } from '../ports';
 import { WebAssetBundle } from './asset_bundle';
 import { WebAudioPlayer } from './audio_player';
@@ -17,21 +18,6 @@ import {
   pageAbilities,
   type StorageChoice,
 } from './storage_choice';
-
-/**
- * An adapter whose code is loaded when `load` is first called, and again after a failed load
- * (the server may have been away on a page without a service worker).
- */
-function loadedOnce<T>(load: () => Promise<T>): () => Promise<T> {
-  let loading: Promise<T> | undefined;
-  return () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined;
-      throw error;
-    });
-    return loading;
-  };
-}
 
 /**
  * The documents folder of the kind the page has; only that kind's code is loaded, from the
