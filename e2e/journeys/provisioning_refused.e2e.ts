@@ -124,3 +124,31 @@ test('the sheet applied is not applied again, nor a payload made by mistake', as
   }
   expect(day.debugLog.join('\n')).toMatch(/payload refused: issued at .*, the one applied last/);
 });
+
+test('a payload scanned while the code that checks it cannot be fetched is tried again at the next scan', async ({
+  day,
+  page,
+}) => {
+  await day.open();
+  const before = await storedSettings(page);
+  // The server that served the page is away for the code only a terminal being set up loads.
+  await page.route(/\/assets\/provisioning_[a-z]+-[\w-]{8}\.js$/, (route) =>
+    route.abort('internetdisconnected'),
+  );
+  const unloadedText = 'Não foi possível conferir o código de configuração, tente novamente.';
+
+  await scanIntoUser(page, demoPayload(demoValues(origin)));
+  await expect(day.message()).toContainText(unloadedText);
+  await day.expectSounds([sounds.error]);
+  await day.readMessage(unloadedText, 'codigo-indisponivel');
+  await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+  expect(await storedSettings(page)).toEqual(before);
+
+  // The server is back: the same sheet, scanned again, is applied.
+  await page.unrouteAll();
+  await day.forgetSounds();
+  await scanIntoUser(page, demoPayload(demoValues(origin)));
+  await expect(day.title()).toHaveText('Sistema atualizado');
+  await day.expectSounds([sounds.success]);
+  expect((await storedSettings(page)).URL).toBe('wms-server');
+});
