@@ -116,6 +116,7 @@ export function LoadingOverlay(props: { route: Route<LoadingRouteDescriptor> }) 
       role="dialog"
       label={text}
       busy
+      takesFocus={false}
       placement="center"
       panelStyle={{ ...alertPanel, padding: '12px 16px 16px', boxSizing: 'border-box' }}
     >

@@ -40,6 +40,11 @@ export function ModalShell(props: {
   placement: ModalPlacement;
   /** The element to focus on opening; the panel itself when absent. */
   initialFocus?: FocusNode;
+  /**
+   * False: the dialog takes the focus from the page below and holds none itself (the loading
+   * overlay, which nothing inside answers); keys then reach no control until it closes.
+   */
+  takesFocus?: boolean;
   panelStyle?: CSSProperties;
   children?: ComponentChildren;
 }) {
@@ -55,8 +60,14 @@ export function ModalShell(props: {
     // A dialog that replaces one closed in the same commit (the overlay giving way to the
     // result's message) gives the focus back to where that one would have.
     else if (handedOver) before = handedOver;
-    // A fallback: whatever the dialog's content asks for during its first render wins.
-    initialFocus.requestInitialFocus();
+    if (props.takesFocus === false) {
+      // Nothing holds the focus while it stands, so nothing loses it when the next page
+      // replaces it: a focused element taken out of the page costs its removal as much again.
+      if (active instanceof HTMLElement && active !== document.body) active.blur();
+    } else {
+      // A fallback: whatever the dialog's content asks for during its first render wins.
+      initialFocus.requestInitialFocus();
+    }
     return () => {
       before.restoreFocus();
       handOver(before);

@@ -204,7 +204,10 @@ describe('focus around dialogs', () => {
     const field = page.getByRole('textbox', { name: 'Código' });
     await field.click();
     await dialogUtils.createLoadingScreen(key);
-    await expect.element(page.getByRole('dialog', { name: 'Carregando' })).toHaveFocus();
+    await expect.element(page.getByRole('dialog', { name: 'Carregando' })).toBeVisible();
+    // Nothing holds the focus under the overlay: keys reach no control until it closes.
+    await expect.element(field).not.toHaveFocus();
+    expect(document.activeElement).toBe(document.body);
     // The result arrives: the overlay closes and the message opens in the same moment.
     navigator.pop();
     const message = dialogUtils.showMessage('Não encontrado', key, { isError: true });

@@ -159,16 +159,39 @@ function arrow(path: string): string {
 // A tap on an arrow must not take the focus from the field (nor close its keyboard).
 const keepFocus = (event: MouseEvent) => event.preventDefault();
 
+// The listeners of a field's elements are added once, when the element is made, rather than
+// handed to the renderer at every render: a screen draws dozens of fields, and the renderer's
+// work on each event property costs every one of them more than the browser's own listener.
+const prepared = new WeakSet<Element>();
+
+/** The input's own listeners: typing, Enter, the release of a key, the focus. */
+function prepareInput(input: HTMLElement, field: TextField): void {
+  if (prepared.has(input)) return;
+  prepared.add(input);
+  input.addEventListener('input', field.onInput);
+  input.addEventListener('keydown', field.onKeyDown);
+  input.addEventListener('keyup', field.onKeyUp);
+  input.addEventListener('focus', field.onFocus);
+  input.addEventListener('blur', field.onBlur);
+}
+
+/** The listeners of one of a number's arrows. */
+function prepareStepButton(button: HTMLElement, onClick: () => void): void {
+  if (prepared.has(button)) return;
+  prepared.add(button);
+  button.addEventListener('mousedown', keepFocus);
+  button.addEventListener('click', onClick);
+}
+
 /** One of a number's arrows: a real button, out of the keypad's traversal. */
-function stepButton(up: boolean, onClick: () => void) {
+function stepButton(up: boolean, attach: (element: HTMLElement | null) => void) {
   return (
     <button
       type="button"
       tabIndex={-1}
       aria-label={up ? 'Aumentar' : 'Diminuir'}
       class={up ? 'tk-field__step tk-field__step--up' : 'tk-field__step tk-field__step--down'}
-      onMouseDown={keepFocus}
-      onClick={onClick}
+      ref={attach}
     />
   );
 }
@@ -209,10 +232,34 @@ export class TextField extends Component<TextFieldProps> {
   /** The text and the key mark of the last render, which the handlers work with. */
   private shownValue = '';
   private since = 0;
+  private input: HTMLElement | null = null;
 
-  // The handlers are made once per field, not at every render: a screen draws dozens of fields,
-  // and the same function on the next render leaves the element's listener alone.
-  private readonly onInput = (event: Event) => {
+  /** The input's element: made ready once, and handed to the focus node of each render. */
+  private readonly attachInput = (element: HTMLElement | null) => {
+    if (element) prepareInput(element, this);
+    this.input = element;
+    this.props.focusNode?.ref(element);
+  };
+
+  private readonly attachStepUp = (element: HTMLElement | null) => {
+    if (element) prepareStepButton(element, this.stepUp);
+  };
+
+  private readonly attachStepDown = (element: HTMLElement | null) => {
+    if (element) prepareStepButton(element, this.stepDown);
+  };
+
+  // Each build hands the field a new focus node, for the same element.
+  override componentDidUpdate(previous: TextFieldProps): void {
+    if (previous.focusNode === this.props.focusNode) return;
+    previous.focusNode?.ref(null);
+    this.props.focusNode?.ref(this.input);
+  }
+
+  // The handlers are made once per field and added to the element when it is made; they read
+  // the props of the last render.
+  /** @internal */
+  readonly onInput = (event: Event) => {
     const { controller, filters, onChange } = this.props;
     const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
     const typed = element.value;
@@ -229,7 +276,8 @@ export class TextField extends Component<TextFieldProps> {
     onChange?.(kept);
   };
 
-  private readonly onKeyDown = (event: KeyboardEvent) => {
+  /** @internal */
+  readonly onKeyDown = (event: KeyboardEvent) => {
     const props = this.props;
     props.onKeyDown?.(event);
     const action = props.keyboardAction ?? 'done';
@@ -243,19 +291,23 @@ export class TextField extends Component<TextFieldProps> {
     props.onSubmitted?.(typed);
   };
 
-  private readonly onKeyUp = (event: KeyboardEvent) => {
-    if (isFreshKey(event, this.since)) this.props.onKeyReleased?.(event.key);
+  /** @internal */
+  readonly onKeyUp = (event: KeyboardEvent) => {
+    const { onKeyReleased } = this.props;
+    if (onKeyReleased && isFreshKey(event, this.since)) onKeyReleased(event.key);
   };
 
-  private readonly onFocus = () => this.props.onFocusChange?.(true);
-  private readonly onBlur = () => this.props.onFocusChange?.(false);
+  /** @internal */
+  readonly onFocus = () => this.props.onFocusChange?.(true);
+  /** @internal */
+  readonly onBlur = () => this.props.onFocusChange?.(false);
   private readonly stepUp = () => this.props.onStep?.(true);
   private readonly stepDown = () => this.props.onStep?.(false);
 
   override render(props: TextFieldProps) {
     const id = this.id;
     this.since = this.context?.currentSince ?? 0;
-    const { controller, decoration, focusNode, onKeyReleased, onStep, onFocusChange } = props;
+    const { controller, decoration, onStep } = props;
     if (controller) controller.listen(this.onControllerChange);
     const value = controller ? controller.text : (props.value ?? '');
     this.shownValue = value;
@@ -265,16 +317,13 @@ export class TextField extends Component<TextFieldProps> {
     const label = decoration?.label;
     const right = decoration?.labelRight;
     const errorId = props.errorText ? `${id}-error` : undefined;
-    const { onInput, onKeyDown } = this;
 
     // Only what is set is written to the element: a screen draws many fields.
     const field: Record<string, unknown> = {
       id,
       class: props.inputClassName ? `tk-field__input ${props.inputClassName}` : 'tk-field__input',
       value,
-      onInput,
-      onKeyDown,
-      ref: focusNode?.ref,
+      ref: this.attachInput,
       inputMode: props.keyboardKind ?? 'text',
       enterKeyHint: enterKeyHints[action],
       // No automatic correction, capitals or suggestions: codes are typed as they stand. The
@@ -292,11 +341,6 @@ export class TextField extends Component<TextFieldProps> {
     }
     if (props.enabled === false) field.disabled = true;
     if (props.readOnly) field.readOnly = true;
-    if (onKeyReleased) field.onKeyUp = this.onKeyUp;
-    if (onFocusChange) {
-      field.onFocus = this.onFocus;
-      field.onBlur = this.onBlur;
-    }
     if (props.cursorColor || props.textAlign || props.style) {
       field.style = {
         caretColor: props.cursorColor?.toCss(),
@@ -358,8 +402,8 @@ export class TextField extends Component<TextFieldProps> {
           </span>
         ) : null}
         {/* Two children of their own, not a fragment: one layer fewer per number field. */}
-        {onStep ? stepButton(true, this.stepUp) : null}
-        {onStep ? stepButton(false, this.stepDown) : null}
+        {onStep ? stepButton(true, this.attachStepUp) : null}
+        {onStep ? stepButton(false, this.attachStepDown) : null}
         {errorId ? (
           <div id={errorId} class="tk-field__error">
             {props.errorText}
