@@ -95,6 +95,9 @@ const nextFrame = () =>
     original.requestAnimationFrame(() => original.setTimeout(resolve, 0)),
   );
 
+/** The dispatcher's turn between slices of a long reply (timed as its callbacks are). */
+const nextTurn = () => new Promise<void>((resolve) => window.setTimeout(resolve, 0));
+
 /** The next animation frame's callback: when it runs. */
 const animationFrame = () =>
   new Promise<number>((resolve) =>
@@ -371,7 +374,8 @@ async function longestLongTask(during: () => Promise<void>): Promise<number> {
 /**
  * A data list of `rows` rows, from its screen's description to its first rows on the screen,
  * then scrolled through from top to bottom: the jumps of a drag and a run of small steps (a
- * held key). Gives the reader's time (JSON and the screen description), the wall clock from
+ * held key). Gives the reader's time (JSON and the screen description, with the turns between
+ * its slices), the wall clock from
  * the page's commit to the first frame that shows rows, and for the build and the scrolling
  * the longest task the browser reports and the longest of our callbacks with its layout.
  */
@@ -387,8 +391,11 @@ async function longList(rows: number) {
   meter.longest = 0;
   meter.on = true;
   const buildTask = await longestLongTask(async () => {
+    // As the dispatcher reads a reply: decoded in the task it arrives in, its long lists a
+    // slice per turn after that, and the page committed in the turn the last slice is read.
     const start = performance.now();
-    const screen = ScreenComponent.fromJson(JSON.parse(text));
+    const json: unknown = JSON.parse(text);
+    const screen = await ScreenComponent.fromJsonInTurns(json, nextTurn).done;
     read = performance.now() - start;
     const commit = performance.now();
     ours.navigator.replace(screenRoute(screen));
