@@ -2,6 +2,7 @@ import { render, type VNode } from 'preact';
 import { ScreenComponent } from '../src/componentsmodels/screen_component';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
 import { loginRoute, screenRoute } from '../src/navigation/page_routes';
+import { nextTurnOfThread } from '../src/services/action_request_service';
 import { renderDescribedScreens } from './described_screens';
 import { asPlainElements, asRecipe, replayRecipe } from './plain_elements';
 import { focusHandWrittenPage, handWrittenPage } from './render_hand_written';
@@ -12,8 +13,9 @@ import { longListScreen, type Workload, workloadScreen } from './render_workload
 // as plain DOM for the same content. Both clocks start with the JSON text.
 //
 // The client draws what fills the screen in its first commit and the rest in later frames. A
-// workload is done once every field is built (every row of a table laid out) and a frame has
-// come after it. Three figures come out of each of its rounds: the first frame (parse, build,
+// workload is done once every field is built (the last row of a table laid out: a long table
+// draws only the rows around its view, and is scrolled to its end for it) and a frame has come
+// after it. Three figures come out of each of its rounds: the first frame (parse, build,
 // commit and layout), the main thread's busy time until done (the first frame plus every later
 // callback with the layout it leaves; the idle time between frames is not counted), and the
 // wall clock until the first animation frame after it is done. The hand-written page is timed
@@ -95,18 +97,22 @@ const nextFrame = () =>
     original.requestAnimationFrame(() => original.setTimeout(resolve, 0)),
   );
 
-/** The dispatcher's turn between slices of a long reply (timed as its callbacks are). */
-const nextTurn = () => new Promise<void>((resolve) => window.setTimeout(resolve, 0));
-
 /** The next animation frame's callback: when it runs. */
 const animationFrame = () =>
   new Promise<number>((resolve) =>
     original.requestAnimationFrame(() => resolve(performance.now())),
   );
 
-/** Whether the workload is complete: every input of the form, every row of the table. */
+/**
+ * Whether the workload is complete: every input of the form; every row of a table drawn whole,
+ * or the last row of one drawn around its view (its `aria-rowcount` says how many it has).
+ */
 function isComplete(workload: Workload, root: Element): boolean {
   if (workload.kind === 'table') {
+    const table = root.querySelector('table');
+    if (table?.hasAttribute('aria-rowcount')) {
+      return table.querySelector(`tr[aria-rowindex="${workload.rows + 1}"]`) !== null;
+    }
     return root.querySelectorAll('tbody tr').length === workload.rows;
   }
   return root.querySelectorAll('input').length === workload.inputCount;
@@ -114,7 +120,9 @@ function isComplete(workload: Workload, root: Element): boolean {
 
 /**
  * Waits, frame by frame, until the workload is complete; gives the moment of the first
- * animation frame after that, and how many frames came before it.
+ * animation frame after that, and how many frames came before it. A table drawn around its
+ * view is scrolled to its end as soon as it is there, as the operator's End key does: its last
+ * row is laid out when it is gone to, and the time to it counts the drawing on the way.
  */
 async function frameAfterComplete(
   workload: Workload,
@@ -124,6 +132,10 @@ async function frameAfterComplete(
     if (frames > 600) throw new Error(`the ${workload.name} was never complete`);
     const at = await animationFrame();
     if (isComplete(workload, root)) return { at, frames };
+    if (workload.kind === 'table' && root.querySelector('table[aria-rowcount]')) {
+      const list = root.querySelector('[data-arrow-walk]') as HTMLElement;
+      list.scrollTop = list.scrollHeight;
+    }
   }
 }
 
@@ -395,7 +407,7 @@ async function longList(rows: number) {
     // slice per turn after that, and the page committed in the turn the last slice is read.
     const start = performance.now();
     const json: unknown = JSON.parse(text);
-    const screen = await ScreenComponent.fromJsonInTurns(json, nextTurn).done;
+    const screen = await ScreenComponent.fromJsonInTurns(json, nextTurnOfThread).done;
     read = performance.now() - start;
     const commit = performance.now();
     ours.navigator.replace(screenRoute(screen));

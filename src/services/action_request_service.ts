@@ -84,7 +84,7 @@ export interface ActionRequestServiceOptions {
   debugLog: DebugLog;
   /** The keys of the operator's intents; by default kept in the platform's settings store. */
   idempotencyKeys?: IdempotencyKeys;
-  /** Gives the thread back for a turn between slices of a long reply; a timer by default. */
+  /** Gives the thread back for a turn between slices of a long reply; `nextTurnOfThread` by default. */
   nextTurn?: () => Promise<void>;
 }
 
@@ -114,6 +114,24 @@ export const actionFailedText =
 export const noServerRouteText = 'É necessário configurar a rota para o servidor externo.';
 /** Every action that mentions a logout runs as this one. */
 export const standardLogoutAction = 'varno:js;true:varnoTerminal:logout?isWeb=false';
+
+/**
+ * Gives the thread back for one turn: a message to itself, which the browser does not hold
+ * back as it holds nested timers (4 ms each from the fifth on). A timer where there is none.
+ */
+export function nextTurnOfThread(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
 
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
@@ -147,8 +165,7 @@ export class ActionRequestService {
     this.sounds = options.sounds;
     this.debugLog = options.debugLog;
     this.idempotencyKeys = options.idempotencyKeys;
-    this.nextTurn =
-      options.nextTurn ?? (() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
+    this.nextTurn = options.nextTurn ?? nextTurnOfThread;
   }
 
   get actionInProgress(): boolean {
