@@ -264,6 +264,8 @@ export const recordsPerTurn = 1000;
 
 /** A reading that takes more than one turn: its end, or all of what is left at once. */
 export interface ReadingInTurns<V> {
+  /** Whether it takes more than this turn; when not, `now` gives its end at once. */
+  readonly inTurns: boolean;
   /** The values, once the last turn is done; fails as the reading in one turn would. */
   readonly done: Promise<V>;
   /** Reads what is left in this turn: the values, or the reading's failure. */
@@ -348,5 +350,5 @@ export function readKeysInTurns<T extends KeyTable>(
   })();
   // A reading finished by `now` may end in a failure that nobody awaits any more.
   done.catch(() => undefined);
-  return { done, now: finish };
+  return { inTurns: lists.length > 0, done, now: finish };
 }

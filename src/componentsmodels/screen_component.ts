@@ -111,6 +111,6 @@ export class ScreenComponent {
     };
     const done = reading.done.then(made);
     done.catch(() => undefined);
-    return { done, now: () => made(reading.now()) };
+    return { inTurns: reading.inTurns, done, now: () => made(reading.now()) };
   }
 }

@@ -255,15 +255,18 @@ export class ActionRequestService {
       this.debugLog.error('the screen description was rejected:', describeError(error));
       return undefined;
     };
+    const readNow = () => {
+      try {
+        return reading.now();
+      } catch (error) {
+        return rejected(error);
+      }
+    };
+    // A short description is read already: its page opens in this very turn.
+    if (!reading.inTurns) return act(readNow());
     let acting: Promise<void> | undefined;
     const release = pageOnItsWay(() => {
-      let nextScreen: ScreenComponent | undefined;
-      try {
-        nextScreen = reading.now();
-      } catch (error) {
-        nextScreen = rejected(error);
-      }
-      acting ??= act(nextScreen);
+      acting ??= act(readNow());
       // Awaited below, once the reading's own end has come.
       acting.catch(() => undefined);
     });
