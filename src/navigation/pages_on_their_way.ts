@@ -19,6 +19,11 @@ export function pageOnItsWay(openNow: () => void): () => void {
   };
 }
 
+/** Whether a page is on its way. */
+export function anyPageOnItsWay(): boolean {
+  return onTheirWay.size > 0;
+}
+
 /** Opens every page on its way now; false when none was. */
 export function openPagesOnTheirWay(): boolean {
   if (onTheirWay.size === 0) return false;

@@ -1,6 +1,6 @@
 import { options } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
-import { openPagesOnTheirWay } from '../navigation/pages_on_their_way';
+import { anyPageOnItsWay, openPagesOnTheirWay } from '../navigation/pages_on_their_way';
 import { applyFocusRequests } from './focus_node';
 import { asCurrentBefore } from './key_marks';
 
@@ -63,6 +63,7 @@ export function finishPendingBuilds(route: Element): boolean {
  * pressed on it. False when no page was on its way.
  */
 export function finishPagesOnTheirWay(event: KeyboardEvent): boolean {
+  if (!anyPageOnItsWay()) return false;
   watchRenders();
   if (!asCurrentBefore(event, openPagesOnTheirWay)) return false;
   asCurrentBefore(event, renderNow);
