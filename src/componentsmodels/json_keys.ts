@@ -345,6 +345,8 @@ export function readKeysInTurns<T extends KeyTable>(
         readSlice(entry, Math.min(entry.list.length, entry.records.length + recordsPerTurn));
         await nextTurn();
       }
+      // The reading of the whole fails anyway: the rest need not be read ahead.
+      if (entry.failed) break;
     }
     return finish();
   })();
