@@ -5,7 +5,8 @@ import { withBenchPage } from './vite_server';
 // A described screen against the same content written by hand as plain DOM, interleaved in one
 // run in Chromium at 360×640 (see bench/render_page.ts): the form of 50 labelled inputs (text,
 // number, date) and the data list of 200 rows × 4 columns, each until done (every field built,
-// every row laid out), as main-thread busy time and as wall clock. Beside them, what one field
+// the last row laid out: the list draws the rows around its view, and goes to its end for it),
+// as main-thread busy time and as wall clock. Beside them, what one field
 // of each kind is made of, and the floors under each ratio, measured on the client's own
 // finished page: cloned as DOM with no script, made again with createElement, and rendered by
 // bare Preact. Then a data list of 10,000 rows: its first rows, and the longest task while it

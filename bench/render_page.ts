@@ -2,6 +2,13 @@ import { render, type VNode } from 'preact';
 import { ScreenComponent } from '../src/componentsmodels/screen_component';
 import { Navigator, NavigatorKey } from '../src/navigation/navigator';
 import { loginRoute, screenRoute } from '../src/navigation/page_routes';
+import { CapturingDebugLog, MemoryKeyValueStore } from '../src/platform/node/memory_adapters';
+import { createMemoryPlatform } from '../src/platform/node/memory_platform';
+import { installPlatform } from '../src/platform/platform';
+import type { HttpClient, HttpReply } from '../src/platform/ports';
+import { ActionRequestService } from '../src/services/action_request_service';
+import { HttpService } from '../src/services/http_service';
+import { PersistenceService } from '../src/services/persistence_service';
 import { renderDescribedScreens } from './described_screens';
 import { asPlainElements, asRecipe, replayRecipe } from './plain_elements';
 import { focusHandWrittenPage, handWrittenPage } from './render_hand_written';
@@ -12,8 +19,9 @@ import { longListScreen, type Workload, workloadScreen } from './render_workload
 // as plain DOM for the same content. Both clocks start with the JSON text.
 //
 // The client draws what fills the screen in its first commit and the rest in later frames. A
-// workload is done once every field is built (every row of a table laid out) and a frame has
-// come after it. Three figures come out of each of its rounds: the first frame (parse, build,
+// workload is done once every field is built (the last row of a table laid out: a long table
+// draws only the rows around its view, and is scrolled to its end for it) and a frame has come
+// after it. Three figures come out of each of its rounds: the first frame (parse, build,
 // commit and layout), the main thread's busy time until done (the first frame plus every later
 // callback with the layout it leaves; the idle time between frames is not counted), and the
 // wall clock until the first animation frame after it is done. The hand-written page is timed
@@ -101,9 +109,16 @@ const animationFrame = () =>
     original.requestAnimationFrame(() => resolve(performance.now())),
   );
 
-/** Whether the workload is complete: every input of the form, every row of the table. */
+/**
+ * Whether the workload is complete: every input of the form; every row of a table drawn whole,
+ * or the last row of one drawn around its view (its `aria-rowcount` says how many it has).
+ */
 function isComplete(workload: Workload, root: Element): boolean {
   if (workload.kind === 'table') {
+    const table = root.querySelector('table');
+    if (table?.hasAttribute('aria-rowcount')) {
+      return table.querySelector(`tr[aria-rowindex="${workload.rows + 1}"]`) !== null;
+    }
     return root.querySelectorAll('tbody tr').length === workload.rows;
   }
   return root.querySelectorAll('input').length === workload.inputCount;
@@ -111,7 +126,9 @@ function isComplete(workload: Workload, root: Element): boolean {
 
 /**
  * Waits, frame by frame, until the workload is complete; gives the moment of the first
- * animation frame after that, and how many frames came before it.
+ * animation frame after that, and how many frames came before it. A table drawn around its
+ * view is scrolled to its end as soon as it is there, as the operator's End key does: its last
+ * row is laid out when it is gone to, and the time to it counts the drawing on the way.
  */
 async function frameAfterComplete(
   workload: Workload,
@@ -121,6 +138,10 @@ async function frameAfterComplete(
     if (frames > 600) throw new Error(`the ${workload.name} was never complete`);
     const at = await animationFrame();
     if (isComplete(workload, root)) return { at, frames };
+    if (workload.kind === 'table' && root.querySelector('table[aria-rowcount]')) {
+      const list = root.querySelector('[data-arrow-walk]') as HTMLElement;
+      list.scrollTop = list.scrollHeight;
+    }
   }
 }
 
@@ -131,7 +152,7 @@ function createOurPage() {
   const container = document.createElement('div');
   document.body.append(container);
   renderDescribedScreens(key, container);
-  return { navigator, container };
+  return { navigator, key, container };
 }
 
 // Between rounds the page holds an empty page: taking the previous screen down is not part of
@@ -352,6 +373,38 @@ async function perFieldKind() {
   return { text, number, date, display };
 }
 
+/** The terminal server's reply, encoded before the clock starts; notes when it is handed over. */
+class PreparedReply implements HttpClient {
+  body = new Uint8Array();
+  repliedAt = 0;
+
+  async send(): Promise<HttpReply> {
+    this.repliedAt = performance.now();
+    return {
+      status: 200,
+      statusText: 'OK',
+      headers: { 'content-type': 'application/json; charset=utf-8' },
+      body: this.body,
+    };
+  }
+}
+
+/** The dispatcher, on a memory platform whose server answers with `reply`. */
+async function listDispatcher(reply: PreparedReply): Promise<ActionRequestService> {
+  const store = new MemoryKeyValueStore();
+  const debugLog = new CapturingDebugLog();
+  installPlatform(createMemoryPlatform({ keyValueStore: store, httpClient: reply, debugLog }));
+  const settings = new PersistenceService(store);
+  await settings.saveCompleteUrl('http://terminal.bench/wms');
+  return new ActionRequestService({
+    scriptHost: { executeAction: () => Promise.reject(new Error('no scripts here')) },
+    httpService: HttpService,
+    settings,
+    sounds: { playSuccessSound() {}, playAtentionSound() {}, playErrorSound() {} },
+    debugLog,
+  });
+}
+
 /** Long tasks the browser reports (over 50 ms) while `during` runs; their longest, or 0. */
 async function longestLongTask(during: () => Promise<void>): Promise<number> {
   const durations: number[] = [];
@@ -371,14 +424,18 @@ async function longestLongTask(during: () => Promise<void>): Promise<number> {
 /**
  * A data list of `rows` rows, from its screen's description to its first rows on the screen,
  * then scrolled through from top to bottom: the jumps of a drag and a run of small steps (a
- * held key). Gives the reader's time (JSON and the screen description), the wall clock from
- * the page's commit to the first frame that shows rows, and for the build and the scrolling
- * the longest task the browser reports and the longest of our callbacks with its layout.
+ * held key). Gives the reader's time (from the reply handed over to the page's commit: the
+ * reply decoded, the screen description read with the turns between its slices), the wall
+ * clock from the page's commit to the first frame that shows rows, and for the build and the
+ * scrolling the longest task the browser reports and the longest of our callbacks with its
+ * layout.
  */
 async function longList(rows: number) {
   const ours = createOurPage();
+  const reply = new PreparedReply();
+  const dispatcher = await listDispatcher(reply);
   await nextFrame();
-  const text = JSON.stringify(longListScreen(rows));
+  reply.body = new TextEncoder().encode(JSON.stringify(longListScreen(rows)));
   await nextFrame();
   const firstRow = () => ours.container.querySelector('tbody tr[aria-rowindex], tbody tr');
   let read = 0;
@@ -387,11 +444,21 @@ async function longList(rows: number) {
   meter.longest = 0;
   meter.on = true;
   const buildTask = await longestLongTask(async () => {
-    const start = performance.now();
-    const screen = ScreenComponent.fromJson(JSON.parse(text));
-    read = performance.now() - start;
-    const commit = performance.now();
-    ours.navigator.replace(screenRoute(screen));
+    // The operator's action, through the dispatcher: the reply is decoded in the task it comes
+    // in, its long list read a slice per turn under the loading overlay, and the page committed
+    // in the turn the last slice is read.
+    let commit = 0;
+    const committed = new Promise<void>((resolve) => {
+      const stop = ours.navigator.subscribe(() => {
+        if (ours.navigator.top?.descriptor.kind !== 'screen') return;
+        commit = performance.now();
+        stop();
+        resolve();
+      });
+    });
+    const acting = dispatcher.act(ours.key, 'varno:rest:estoque:listar', undefined, false);
+    await committed;
+    read = commit - reply.repliedAt;
     for (let frames = 1; ; frames += 1) {
       if (frames > 600) throw new Error('the long list never showed a row');
       const at = await animationFrame();
@@ -402,6 +469,7 @@ async function longList(rows: number) {
       }
     }
     for (let settle = 0; settle < 5; settle += 1) await nextFrame();
+    await acting;
   });
   const buildCallback = meter.longest;
   meter.longest = 0;

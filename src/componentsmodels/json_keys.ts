@@ -1,4 +1,10 @@
-import { type JsonObject, JsonReader } from './json_reader';
+import {
+  forgetRecordsAhead,
+  isJsonObject,
+  type JsonObject,
+  JsonReader,
+  readRecordsAhead,
+} from './json_reader';
 
 // The keys of the screen description, declared once per record: the type of each key, whether
 // it is required, what an absent or unknown value gives, and what it means in English. The
@@ -251,4 +257,100 @@ function readKey(reader: JsonReader, name: string, key: KeyDescription): unknown
         members: key.enumeration.memberNames,
       });
   }
+}
+
+/** Records of one long list read per turn of the user-interface thread. */
+export const recordsPerTurn = 1000;
+
+/** A reading that takes more than one turn: its end, or all of what is left at once. */
+export interface ReadingInTurns<V> {
+  /** Whether it takes more than this turn; when not, `now` gives its end at once. */
+  readonly inTurns: boolean;
+  /** The values, once the last turn is done; fails as the reading in one turn would. */
+  readonly done: Promise<V>;
+  /** Reads what is left in this turn: the values, or the reading's failure. */
+  now(): V;
+}
+
+/** A list of records longer than one turn's worth, and how deep its records lie. */
+interface LongList {
+  readonly list: readonly unknown[];
+  readonly fromJson: (json: JsonObject) => unknown;
+  readonly level: number;
+  records: unknown[];
+  /** Reading ahead stopped at a wrong record: the reading of the whole reports it. */
+  failed: boolean;
+}
+
+/** The long lists of records in `json` and in the records it holds (not in list elements). */
+function longListsOf(keys: KeyTable, json: unknown, level: number, found: LongList[]): LongList[] {
+  if (!isJsonObject(json)) return found;
+  for (const name in keys) {
+    const key = keys[name];
+    const value = json[name];
+    if (key.kind === 'records' && Array.isArray(value) && value.length > recordsPerTurn) {
+      found.push({
+        list: value,
+        fromJson: key.record().fromJson,
+        level,
+        records: [],
+        failed: false,
+      });
+    } else if (key.kind === 'record' && !key.record().description.variants) {
+      longListsOf(key.record().description.keys, value, level + 1, found);
+    }
+  }
+  return found;
+}
+
+/**
+ * Reads `json` as `readKeys` does, giving the thread back between slices of its long lists
+ * (`nextTurn`): a long list read in one turn would hold the terminal up for longer than a key
+ * press may wait. A description with no long list is read in this turn. Every failure is the
+ * one the reading in one turn gives, with its path: a wrong record stops the reading ahead,
+ * and the reading of the whole finds it where it always has.
+ */
+export function readKeysInTurns<T extends KeyTable>(
+  keys: T,
+  json: unknown,
+  nextTurn: () => Promise<void>,
+): ReadingInTurns<KeyValues<T>> {
+  const lists = longListsOf(keys, json, 0, []);
+  let outcome: { values: KeyValues<T> } | { error: unknown } | undefined;
+  const readSlice = (entry: LongList, end: number) => {
+    if (entry.failed) return;
+    try {
+      readRecordsAhead({ ...entry, from: entry.records.length, end });
+    } catch {
+      entry.failed = true;
+    }
+  };
+  const finish = () => {
+    if (!outcome) {
+      for (const entry of lists) readSlice(entry, entry.list.length);
+      try {
+        outcome = { values: readKeys(keys, json) };
+      } catch (error) {
+        outcome = { error };
+      } finally {
+        for (const entry of lists) forgetRecordsAhead(entry.list);
+      }
+    }
+    if ('error' in outcome) throw outcome.error;
+    return outcome.values;
+  };
+  const done = (async () => {
+    for (const entry of lists) {
+      while (!outcome && !entry.failed && entry.records.length < entry.list.length) {
+        readSlice(entry, Math.min(entry.list.length, entry.records.length + recordsPerTurn));
+        await nextTurn();
+      }
+      // The reading of the whole fails anyway: the rest need not be read ahead.
+      if (entry.failed) break;
+    }
+    return finish();
+  })();
+  // A reading finished by `now` may end in a failure that nobody awaits any more.
+  done.catch(() => undefined);
+  return { inTurns: lists.length > 0, done, now: finish };
 }

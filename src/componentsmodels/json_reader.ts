@@ -36,6 +36,48 @@ export const maxNestingLevels = 64;
 
 let nestingLevel = 0;
 
+/**
+ * Lists of records already read a slice at a time (see `readRecordsAhead`), by the decoded
+ * list itself: the reading of the whole description takes each one as it is, once.
+ */
+const readAhead = new WeakMap<
+  readonly unknown[],
+  { readonly fromJson: (json: JsonObject) => unknown; readonly records: unknown[] }
+>();
+
+/**
+ * Reads the records `from` up to `end` of `list` into `records`, `level` records deep, as the
+ * reading of the whole would; a list read to its end is handed to that reading. Fails as the
+ * reading of the whole would fail on those records, with no path.
+ */
+export function readRecordsAhead<T>(options: {
+  list: readonly unknown[];
+  fromJson: (json: JsonObject) => T;
+  level: number;
+  from: number;
+  end: number;
+  records: T[];
+}): void {
+  const { list, fromJson, from, end, records } = options;
+  const outer = nestingLevel;
+  nestingLevel = options.level;
+  try {
+    for (let index = from; index < end; index += 1) {
+      const element = list[index];
+      if (!isJsonObject(element)) throw new JsonFormatError('', 'object expected');
+      records.push(nested(() => fromJson(element)));
+    }
+  } finally {
+    nestingLevel = outer;
+  }
+  if (end >= list.length) readAhead.set(list, { fromJson, records });
+}
+
+/** Forgets a list read ahead that the reading of the whole did not take. */
+export function forgetRecordsAhead(list: readonly unknown[]): void {
+  readAhead.delete(list);
+}
+
 /** Reads one nested record, failing at once when it would lie deeper than the bound. */
 function nested<T>(read: () => T): T {
   if (nestingLevel >= maxNestingLevels) {
@@ -113,6 +155,12 @@ export class JsonReader {
 
   /** A list of records; absent or null reads as an empty list. */
   objectList<T>(key: string, fromJson: (json: JsonObject) => T): T[] {
+    const value = this.present(key);
+    const ahead = Array.isArray(value) ? readAhead.get(value) : undefined;
+    if (ahead?.fromJson === fromJson && ahead.records.length === (value as unknown[]).length) {
+      readAhead.delete(value as unknown[]);
+      return ahead.records as T[];
+    }
     return this.list(key, 'object', (element) => {
       if (!isJsonObject(element)) throw new JsonFormatError('', 'object expected');
       return nested(() => fromJson(element));

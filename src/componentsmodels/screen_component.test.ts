@@ -168,3 +168,137 @@ describe('ScreenComponent.fromJson', () => {
     expect(failurePath(json)).toBe('header.title: text expected');
   });
 });
+
+describe('ScreenComponent.fromJsonInTurns', () => {
+  const row = (index: number) => ({ properties: [`A-${index}`, `L${index}`, String(index)] });
+  const display = (index: number) => ({ renderType: 'DISPLAY', value: `Volume ${index}` });
+  /** A stock list of `rows` rows under `fields` displays, with a header and a menu. */
+  function longScreen(rows: number, fields = 3): Record<string, unknown> {
+    return {
+      header: { title: 'Estoque' },
+      renderables: Array.from({ length: fields }, (_, index) => display(index)),
+      selection: {
+        type: 'LIST',
+        items: [
+          { properties: ['Endereço', 'Lote', 'Quantidade'] },
+          ...Array.from({ length: rows }, (_, index) => row(index)),
+        ],
+      },
+      leftMenu: { title: 'Voltar', hotkey: 'ESC', navigation: false, hideFromFooter: false },
+    };
+  }
+
+  function turns() {
+    const counted = { turns: 0 };
+    const nextTurn = async () => {
+      counted.turns += 1;
+    };
+    return { counted, nextTurn };
+  }
+
+  it.each([
+    ['a list of 2,500 rows', longScreen(2_500), 3],
+    ['1,200 fields above a list of 1,000 rows', longScreen(999, 1_200), 2],
+    ['a list of exactly one slice', longScreen(999), 0],
+    ['a short list', longScreen(20), 0],
+  ])('reads %s as fromJson does, a slice of a long list per turn', async (_case, json, slices) => {
+    const { counted, nextTurn } = turns();
+
+    const screen = await ScreenComponent.fromJsonInTurns(json, nextTurn).done;
+
+    expect(screen).toEqual(ScreenComponent.fromJson(json));
+    expect(counted.turns).toBe(slices);
+  });
+
+  it('reads all that is left at once when asked between turns, and ends with the same screen', async () => {
+    const json = longScreen(5_000);
+    let release!: () => void;
+    let turnsTaken = 0;
+    const reading = ScreenComponent.fromJsonInTurns(
+      json,
+      () =>
+        new Promise<void>((resolve) => {
+          turnsTaken += 1;
+          release = resolve;
+        }),
+    );
+    expect(turnsTaken).toBe(1);
+
+    const screen = reading.now();
+    release();
+
+    expect(screen).toEqual(ScreenComponent.fromJson(json));
+    expect(await reading.done).toBe(screen);
+    expect(turnsTaken).toBe(1);
+  });
+
+  /** A long left menu whose entry `at` holds `levels` menus nested inside one another. */
+  function longNestedMenu(at: number, levels: number): Record<string, unknown> {
+    const menu = { navigation: false, hideFromFooter: false };
+    let entry: Record<string, unknown> = { ...menu, title: 'Fundo' };
+    for (let level = 1; level < levels; level += 1)
+      entry = { ...menu, title: 'Nível', items: [entry] };
+    const items = Array.from({ length: 1_500 }, (_, index) => ({
+      ...menu,
+      title: `Item ${index}`,
+    }));
+    items[at] = entry as (typeof items)[number];
+    return { leftMenu: { ...menu, title: 'Menu', items } };
+  }
+
+  const wrongRow = (index: number) => {
+    const json = longScreen(3_000);
+    const items = (json.selection as { items: unknown[] }).items;
+    items[index] = { properties: 'A-1' };
+    return json;
+  };
+
+  it.each([
+    [
+      'a wrong row in the third slice',
+      wrongRow(2_500),
+      'selection.items[2500].properties: list of texts expected',
+    ],
+    [
+      'a row that is a text',
+      {
+        ...longScreen(1_500),
+        selection: {
+          type: 'LIST',
+          items: [...Array.from({ length: 1_200 }, (_, index) => row(index)), 'x'],
+        },
+      },
+      'selection.items[1200]: object expected',
+    ],
+    [
+      'a wrong header before a wrong row',
+      { ...wrongRow(1_800), header: { title: 7 } },
+      'header.title: text expected',
+    ],
+    [
+      'a selection without its type',
+      { selection: { items: Array.from({ length: 1_200 }, (_, index) => row(index)) } },
+      'selection.type: text expected',
+    ],
+    [
+      'a menu nested one level too deep in a long menu',
+      longNestedMenu(1_100, 64),
+      `leftMenu.items[1100]${'.items[0]'.repeat(63)}: at most 64 levels of nesting expected`,
+    ],
+  ])('rejects %s as fromJson does, naming the same path', async (_case, json, message) => {
+    expect(failurePath(json)).toBe(message);
+    const { nextTurn } = turns();
+
+    await expect(ScreenComponent.fromJsonInTurns(json, nextTurn).done).rejects.toThrow(message);
+    expect(() => ScreenComponent.fromJsonInTurns(json, nextTurn).now()).toThrow(message);
+  });
+
+  it('reads a long menu as deep as the bound allows', async () => {
+    const json = longNestedMenu(1_100, 63);
+    const { nextTurn } = turns();
+
+    expect(await ScreenComponent.fromJsonInTurns(json, nextTurn).done).toEqual(
+      ScreenComponent.fromJson(json),
+    );
+  });
+});

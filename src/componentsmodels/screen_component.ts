@@ -1,5 +1,12 @@
 import { HeaderComponent } from './header/header_component';
-import { type RecordDescription, readKeys, record, records } from './json_keys';
+import {
+  type ReadingInTurns,
+  type RecordDescription,
+  readKeys,
+  readKeysInTurns,
+  record,
+  records,
+} from './json_keys';
 import { MenuItemComponent } from './menu/menu_item_component';
 import { MessageComponent } from './message/message_component';
 import { DisplayComponent } from './render/display_component';
@@ -86,5 +93,24 @@ export class ScreenComponent {
    */
   static fromJson(json: unknown): ScreenComponent {
     return new ScreenComponent(readKeys(screenKeys, json));
+  }
+
+  /**
+   * Reads a decoded screen description as `fromJson` does, its long lists a slice per turn
+   * (`nextTurn` gives the thread back between them), with the same failures.
+   */
+  static fromJsonInTurns(
+    json: unknown,
+    nextTurn: () => Promise<void>,
+  ): ReadingInTurns<ScreenComponent> {
+    const reading = readKeysInTurns(screenKeys, json, nextTurn);
+    let screen: ScreenComponent | undefined;
+    const made = (fields: ScreenFields) => {
+      screen ??= new ScreenComponent(fields);
+      return screen;
+    };
+    const done = reading.done.then(made);
+    done.catch(() => undefined);
+    return { inTurns: reading.inTurns, done, now: () => made(reading.now()) };
   }
 }

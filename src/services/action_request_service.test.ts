@@ -9,6 +9,7 @@ import type { DialogRouteDescriptor } from '../navigation/dialog_routes';
 import { openDialogs } from '../navigation/headless';
 import { Navigator, NavigatorKey, type Route } from '../navigation/navigator';
 import { isScreenRoute, loginRoute, screenRoute } from '../navigation/page_routes';
+import { openPagesOnTheirWay } from '../navigation/pages_on_their_way';
 import { NodeHttpClient } from '../platform/node/http_client';
 import { CapturingDebugLog, MemoryKeyValueStore } from '../platform/node/memory_adapters';
 import { createNodePlatform } from '../platform/node/node_platform';
@@ -204,6 +205,15 @@ afterEach(() => {
 });
 
 const screenJson = { header: { title: 'Conferência' } };
+
+/** A stock list of `rows` rows; the row `wrong`, when given, has a text for its cells. */
+function longList(rows: number, wrong?: number): Record<string, unknown> {
+  const items: unknown[] = [{ properties: ['Endereço', 'Quantidade'] }];
+  for (let row = 1; row <= rows; row += 1) {
+    items.push({ properties: row === wrong ? 'A-1' : [`A-${row}`, String(row)] });
+  }
+  return { header: { title: 'Estoque' }, selection: { type: 'LIST', items } };
+}
 const record = (fields: Partial<ResponseModel>) =>
   new ResponseModel(
     fields.success ?? false,
@@ -348,6 +358,11 @@ describe('ActionRequestService decision table', () => {
       }),
       'renderables[0].required',
     ],
+    [
+      'a long list whose row 2,100 is wrong',
+      record({ success: true, content: longList(3_000, 2_100) }),
+      'selection.items[2100].properties',
+    ],
   ])('stays on the page for a success with %s, as a failure', async (_case, result, logged) => {
     let called = false;
     await runScript(result, { callBackSuccess: () => (called = true) });
@@ -360,6 +375,79 @@ describe('ActionRequestService decision table', () => {
     expect(terminal.pages).toEqual(['login', 'screen']);
     expect(called).toBe(false);
     expect(debugLog.lines.join('\n')).toContain(logged);
+  });
+});
+
+describe('ActionRequestService long replies', () => {
+  /** The dispatcher, its turns between slices held until the test lets each one go. */
+  function heldTurns() {
+    const turns: { pages: string[]; go: () => void }[] = [];
+    const held = new ActionRequestService({
+      scriptHost,
+      httpService: HttpService,
+      settings,
+      sounds: new RecordingSounds(terminal.events),
+      debugLog,
+      nextTurn: () =>
+        new Promise<void>((go) => {
+          turns.push({ pages: terminal.pages, go });
+        }),
+    });
+    return { held, turns };
+  }
+
+  const untilTurn = async (turns: unknown[], count: number) => {
+    await expect.poll(() => turns.length).toBe(count);
+  };
+
+  it('reads a long list a slice per turn under the overlay, then opens the page in its place', async () => {
+    const { held, turns } = heldTurns();
+    scriptHost.answer = async () => record({ success: true, content: longList(2_500) });
+    const acting = held.act(terminal.key, 'varno:js;true:estoque:listar', undefined, false);
+    for (let turn = 1; turn <= 3; turn += 1) {
+      await untilTurn(turns, turn);
+      turns[turn - 1].go();
+    }
+    await acting;
+
+    expect(turns.map((turn) => turn.pages)).toEqual([
+      ['login', 'screen', 'loading'],
+      ['login', 'screen', 'loading'],
+      ['login', 'screen', 'loading'],
+    ]);
+    expect(terminal.events).toEqual(['loading: Carregando', 'page: screen']);
+    const top = terminal.navigator.top?.descriptor;
+    expect(top && isScreenRoute(top) ? top.screen.selection?.items.length : 0).toBe(2_501);
+  });
+
+  it.each([
+    ['opens the page', longList(2_500), ['loading: Carregando', 'page: screen'], ''],
+    [
+      'reports a wrong row once',
+      longList(2_500, 2_400),
+      ['loading: Carregando', 'sound: error', `error: ${actionErrorText}`],
+      'selection.items[2400].properties',
+    ],
+  ])('%s at once when a key comes between two slices', async (_case, content, events, logged) => {
+    const { held, turns } = heldTurns();
+    terminal.closesMessages = false;
+    scriptHost.answer = async () => record({ success: true, content });
+    const acting = held.act(terminal.key, 'varno:js;true:estoque:listar', undefined, false);
+    await untilTurn(turns, 1);
+
+    expect(openPagesOnTheirWay()).toBe(true);
+    expect(terminal.events).toEqual(events);
+    expect(openPagesOnTheirWay()).toBe(false);
+    turns[0].go();
+    // The error waits for its "OK".
+    if (terminal.navigator.top?.descriptor.kind === 'message') terminal.navigator.pop();
+    await acting;
+
+    expect(terminal.events).toEqual(events);
+    expect(turns).toHaveLength(1);
+    const rejections = debugLog.lines.filter((line) => line.includes('rejected'));
+    expect(rejections).toHaveLength(logged ? 1 : 0);
+    expect(rejections.join('')).toContain(logged);
   });
 });
 

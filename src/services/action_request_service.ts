@@ -1,3 +1,4 @@
+import type { ReadingInTurns } from '../componentsmodels/json_keys';
 import type { ScreenComponent } from '../componentsmodels/screen_component';
 import { dialogUtils } from '../componentsutils/utils_dialogs';
 import type { ParameterMap } from '../componentsutils/utils_parameters';
@@ -5,6 +6,7 @@ import { FieldConfigType } from '../constants/config/field_config_type';
 import { ResponseModel } from '../models/response_model';
 import type { NavigatorKey } from '../navigation/navigator';
 import { loginRoute, screenRoute } from '../navigation/page_routes';
+import { pageOnItsWay } from '../navigation/pages_on_their_way';
 import { loadedOnce } from '../platform/loaded_once';
 import { currentPlatform } from '../platform/platform';
 import type { DebugLog } from '../platform/ports';
@@ -86,6 +88,8 @@ export interface ActionRequestServiceOptions {
   debugLog: DebugLog;
   /** The keys of the operator's intents; by default kept in the platform's settings store. */
   idempotencyKeys?: IdempotencyKeys;
+  /** Gives the thread back for a turn between slices of a long reply; `nextTurnOfThread` by default. */
+  nextTurn?: () => Promise<void>;
 }
 
 /** Named arguments of `act`. */
@@ -115,6 +119,24 @@ export const noServerRouteText = 'É necessário configurar a rota para o servid
 /** Every action that mentions a logout runs as this one. */
 export const standardLogoutAction = 'varno:js;true:varnoTerminal:logout?isWeb=false';
 
+/**
+ * Gives the thread back for one turn: a message to itself, which the browser does not hold
+ * back as it holds nested timers (4 ms each from the fifth on). A timer where there is none.
+ */
+export function nextTurnOfThread(): Promise<void> {
+  if (typeof MessageChannel === 'undefined') {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+  return new Promise((resolve) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      resolve();
+    };
+    channel.port2.postMessage(undefined);
+  });
+}
+
 function describeError(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
@@ -136,6 +158,7 @@ export class ActionRequestService {
   private readonly sounds: ActionSounds;
   private readonly debugLog: DebugLog;
   private idempotencyKeys: IdempotencyKeys | undefined;
+  private readonly nextTurn: () => Promise<void>;
   /** Why the loading-text table could not be read last time, so the log says it once. */
   private unreadableLoadingTexts: string | undefined;
 
@@ -146,6 +169,7 @@ export class ActionRequestService {
     this.sounds = options.sounds;
     this.debugLog = options.debugLog;
     this.idempotencyKeys = options.idempotencyKeys;
+    this.nextTurn = options.nextTurn ?? nextTurnOfThread;
   }
 
   get actionInProgress(): boolean {
@@ -206,7 +230,72 @@ export class ActionRequestService {
       );
       return undefined;
     });
+    const reading =
+      reader && this._opensPage(result) ? this._readNextScreen(result, reader) : undefined;
+    await this._afterReading(reading, (nextScreen) =>
+      this._actOnResult({ screenKey, result, nextScreen, navigation, callBackSuccess }),
+    );
+  }
 
+  /** Whether the result opens a next page from its screen description. */
+  private _opensPage(result: ResponseModel): boolean {
+    const onlyMessage =
+      result.onlyMessage && result.message !== undefined && result.message !== null;
+    return !onlyMessage && !result.logout && result.success && !result.noContent;
+  }
+
+  /**
+   * Runs `act` with the next screen once it is read (none when it could not be). A long
+   * description is read a slice per turn while the overlay stands; a key pressed meanwhile has
+   * the rest read and the result acted on at once, so that the key reaches the next page as it
+   * would have had the description been read in one turn.
+   */
+  private async _afterReading(
+    reading: ReadingInTurns<ScreenComponent> | undefined,
+    act: (nextScreen: ScreenComponent | undefined) => Promise<void>,
+  ): Promise<void> {
+    if (!reading) return act(undefined);
+    const rejected = (error: unknown) => {
+      this.debugLog.error('the screen description was rejected:', describeError(error));
+      return undefined;
+    };
+    const readNow = () => {
+      try {
+        return reading.now();
+      } catch (error) {
+        return rejected(error);
+      }
+    };
+    // A short description is read already: its page opens in this very turn.
+    if (!reading.inTurns) return act(readNow());
+    let acting: Promise<void> | undefined;
+    const release = pageOnItsWay(() => {
+      acting ??= act(readNow());
+      // Awaited below, once the reading's own end has come.
+      acting.catch(() => undefined);
+    });
+    let nextScreen: ScreenComponent | undefined;
+    let failure: { error: unknown } | undefined;
+    try {
+      nextScreen = await reading.done;
+    } catch (error) {
+      failure = { error };
+    } finally {
+      release();
+    }
+    acting ??= act(failure ? rejected(failure.error) : nextScreen);
+    await acting;
+  }
+
+  /** Acts on the result once the next screen, when it opens one, has been read. */
+  private async _actOnResult(options: {
+    screenKey: NavigatorKey;
+    result: ResponseModel;
+    nextScreen: ScreenComponent | undefined;
+    navigation: boolean;
+    callBackSuccess: (() => void) | undefined;
+  }): Promise<void> {
+    const { screenKey, result, nextScreen, navigation, callBackSuccess } = options;
     this._closeLoadingOverlay(screenKey);
 
     if (result.onlyMessage && result.message !== undefined && result.message !== null) {
@@ -216,14 +305,10 @@ export class ActionRequestService {
 
     // A page that cannot be built is never opened: the result counts as a failure, before any
     // callback or sound could report it as a success.
-    let nextScreen: ScreenComponent | undefined;
-    if (!result.logout && result.success && !result.noContent) {
-      nextScreen = reader && this._readNextScreen(result, reader);
-      if (!nextScreen) {
-        this.sounds.playErrorSound();
-        await dialogUtils.showMessage(actionErrorText, screenKey, { isError: true });
-        return;
-      }
+    if (this._opensPage(result) && !nextScreen) {
+      this.sounds.playErrorSound();
+      await dialogUtils.showMessage(actionErrorText, screenKey, { isError: true });
+      return;
     }
 
     if (callBackSuccess && (result.success || result.noContent || result.logout)) {
@@ -385,21 +470,19 @@ export class ActionRequestService {
     return `${model.objectName}/${model.functionName}`;
   }
 
-  /** Reads the next screen; a missing or rejected description is logged and gives none. */
+  /**
+   * Starts reading the next screen, its long lists a slice per turn; a missing description is
+   * logged and gives none.
+   */
   private _readNextScreen(
     result: ResponseModel,
     reader: ScreenReader,
-  ): ScreenComponent | undefined {
+  ): ReadingInTurns<ScreenComponent> | undefined {
     if (result.content === undefined || result.content === null) {
       this.debugLog.error('a successful action result carries no screen description');
       return undefined;
     }
-    try {
-      return reader.ScreenComponent.fromJson(result.content);
-    } catch (error) {
-      this.debugLog.error('the screen description was rejected:', describeError(error));
-      return undefined;
-    }
+    return reader.ScreenComponent.fromJsonInTurns(result.content, this.nextTurn);
   }
 
   /** Opens the next screen on top of the current one, or in its place. */

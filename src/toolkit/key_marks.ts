@@ -37,9 +37,27 @@ export function installKeyMarks(target: Window = window): void {
   target.addEventListener('blur', () => downAt.clear());
 }
 
+/** The mark `currentKeyMark` gives while a key's own press opens a page. */
+let markBefore: number | undefined;
+
 /** A mark of "now": keys that go down later are fresh for whoever took it. */
 export function currentKeyMark(): number {
-  return sequence;
+  return markBefore ?? sequence;
+}
+
+/**
+ * Runs `open`, which opens a page for the press `event`, with "now" marked just before the
+ * press: the page counts as there before it, as it would have been had the browser held the
+ * key until it was, and the key is fresh for it. A key held down from before stays stale.
+ */
+export function asCurrentBefore<T>(event: KeyboardEvent, open: () => T): T {
+  const down = downAt.get(keyOf(event));
+  markBefore = !event.repeat && down === sequence ? sequence - 1 : sequence;
+  try {
+    return open();
+  } finally {
+    markBefore = undefined;
+  }
 }
 
 /**

@@ -1,6 +1,6 @@
 import { canTakeFocus, focusHomeIn, typingFields } from './focus_node';
 import { isReservedKey } from './key_listener';
-import { finishPendingBuilds } from './pending_build';
+import { finishPagesOnTheirWay, finishPendingBuilds } from './pending_build';
 
 // The terminal's keypad is never deaf. Operators tap with a glove, scroll with a thumb and go
 // back to the keypad and the scanner; whatever holds the focus then, or nothing, every key
@@ -18,7 +18,9 @@ import { finishPendingBuilds } from './pending_build';
 // - A tap on no control leaves the focus where it was, or gives it back to the focus home.
 // - A key pressed while part of the page is still to come (a long screen's body) first has
 //   the page finished (see pending_build.ts), and then goes where the focus is on the finished
-//   page: the field its focus rule names, the option number, the carousel.
+//   page: the field its focus rule names, the option number, the carousel. So does a key
+//   pressed while the next page is still on its way behind the loading overlay: it has that
+//   page opened first (see pages_on_their_way.ts).
 
 /** Marks the part of a page, a drawer or a sheet whose controls Up and Down walk. */
 export const arrowWalkArea = { 'data-arrow-walk': '' } as const;
@@ -186,13 +188,17 @@ function onKeyDownCapture(event: KeyboardEvent): void {
   // A new press: an arrow released elsewhere (outside the window) is forgotten.
   if (!event.repeat) walking = undefined;
   const navigator = navigatorOf(event.target);
-  const route = navigator && currentRoute(navigator);
+  if (!navigator) return;
+  // A next page still on its way is opened first: the key belongs to it.
+  const opened = finishPagesOnTheirWay(event);
+  const route = currentRoute(navigator);
   if (!route) return;
   // The terminal's function keys and Escape never reload, search or leave the page.
   if (isReservedKey(event.key)) event.preventDefault();
   const target = event.target as Element;
   // Finishing the page may have moved the focus; the key belongs where it is now.
-  const moved = finishPendingBuilds(route) ? focusMovedFrom(target, route) : undefined;
+  const finished = finishPendingBuilds(route);
+  const moved = opened || finished ? focusMovedFrom(target, route) : undefined;
   const holder = moved ?? target;
   let destination: HTMLElement | undefined;
   if (!route.contains(holder)) {

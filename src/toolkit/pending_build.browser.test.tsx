@@ -1,8 +1,11 @@
 import { useRef, useState } from 'preact/hooks';
 import { afterEach, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mountNavigator } from '../../test-support/toolkit/test_support';
+import { mountNavigator, pageRoute } from '../../test-support/toolkit/test_support';
+import { dialogUtils } from '../componentsutils/utils_dialogs';
+import { pageOnItsWay } from '../navigation/pages_on_their_way';
 import { useFocusNode } from './focus_node';
+import { type KeyInfo, KeyListener } from './key_listener';
 import { usePendingBuild } from './pending_build';
 import { TextField } from './text_field';
 
@@ -85,5 +88,50 @@ describe('a page still being built', () => {
     await expect.element(textbox('Validade')).toHaveValue('0526');
     await expect.element(textbox('Validade')).toHaveFocus();
     expect(finishes).toEqual(['finish']);
+  });
+});
+
+describe('a next page on its way behind the loading overlay', () => {
+  /**
+   * The menu under the loading overlay, and a next page that only a key opens (in place of the
+   * overlay and the menu, as the dispatcher does): its field, its keys and how often it opened.
+   */
+  async function mountOnItsWay(): Promise<{ opened: string[]; keys: string[] }> {
+    const opened: string[] = [];
+    const keys: string[] = [];
+    mounted = mountNavigator((route) =>
+      route.descriptor.kind === 'next' ? (
+        <KeyListener onKey={(key: KeyInfo) => keys.push(`${key.phase}:${key.key}`)}>
+          <Field label="Lote" home />
+        </KeyListener>
+      ) : (
+        <p>Menu</p>
+      ),
+    );
+    const { navigator, key } = mounted;
+    await dialogUtils.createLoadingScreen(key, { text: 'Consultando' });
+    await expect.element(page.getByRole('dialog', { name: 'Consultando' })).toBeVisible();
+    pageOnItsWay(() => {
+      opened.push('open');
+      navigator.pop();
+      navigator.replace(pageRoute('next'));
+    });
+    return { opened, keys };
+  }
+
+  it('opens it for the first key, which goes on to its field with the keys behind it', async () => {
+    const { opened } = await mountOnItsWay();
+    await userEvent.keyboard('L2501');
+    await expect.element(textbox('Lote')).toHaveValue('L2501');
+    await expect.element(textbox('Lote')).toHaveFocus();
+    await expect.element(page.getByRole('dialog')).not.toBeInTheDocument();
+    expect(opened).toEqual(['open']);
+  });
+
+  it('counts the key that opened it as pressed on it: its release acts there', async () => {
+    const { opened, keys } = await mountOnItsWay();
+    await userEvent.keyboard('{F2}');
+    await expect.poll(() => keys).toEqual(['down:F2', 'up:F2']);
+    expect(opened).toEqual(['open']);
   });
 });

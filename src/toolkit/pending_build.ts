@@ -1,6 +1,8 @@
 import { options } from 'preact';
 import { useLayoutEffect, useRef } from 'preact/hooks';
+import { anyPageOnItsWay, openPagesOnTheirWay } from '../navigation/pages_on_their_way';
 import { applyFocusRequests } from './focus_node';
+import { asCurrentBefore } from './key_marks';
 
 // A page may draw part of itself in the frames after its first one (a long screen's body). A
 // key pressed meanwhile must act as it would on the finished page: before the key router hands
@@ -51,6 +53,20 @@ export function finishPendingBuilds(route: Element): boolean {
   const asked = [...builds].map((finish) => finish());
   if (!asked.includes(true)) return false;
   renderNow();
+  applyFocusRequests();
+  return true;
+}
+
+/**
+ * Opens every page still on its way (see pages_on_their_way.ts) for the key press `event`,
+ * renders it now and applies its focus requests: the key then goes to it, and counts as
+ * pressed on it. False when no page was on its way.
+ */
+export function finishPagesOnTheirWay(event: KeyboardEvent): boolean {
+  if (!anyPageOnItsWay()) return false;
+  watchRenders();
+  if (!asCurrentBefore(event, openPagesOnTheirWay)) return false;
+  asCurrentBefore(event, renderNow);
   applyFocusRequests();
   return true;
 }

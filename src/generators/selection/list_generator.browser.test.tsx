@@ -72,7 +72,9 @@ describe('ListGenerator', () => {
     const { runner } = mount(listWithRows(300));
     const table = page.getByRole('table');
     await expect.element(table).toBeVisible();
-    expect(page.getByRole('row').elements()).toHaveLength(301);
+    // Drawn around what the screen shows, for all of its rows.
+    expect(table.element().getAttribute('aria-rowcount')).toBe('301');
+    expect(page.getByRole('row').elements().length).toBeLessThan(100);
 
     const scroller = scrollerOf(table.element());
     expect(scroller.scrollWidth).toBeGreaterThan(scroller.clientWidth);
@@ -99,7 +101,14 @@ describe('ListGenerator', () => {
     await shot('list_scrolled');
 
     // Rows offer nothing to choose.
-    await userEvent.click(page.getByText('A-150'));
+    const shown = page
+      .getByRole('row')
+      .elements()
+      .find(
+        (row) => row.getBoundingClientRect().top > 200 && row.getBoundingClientRect().bottom < 500,
+      );
+    expect(shown?.textContent).toMatch(/^A-\d{3}/);
+    await userEvent.click(shown as HTMLElement);
     expect(runner.actions).toEqual([]);
   });
 

@@ -4,7 +4,7 @@ import type { SelectionComponent } from '../../componentsmodels/selection/select
 import { defineStyles, EmptyBox, scrollingListOf, theme } from '../../toolkit';
 import {
   coversWindow,
-  drawAllRowsUpTo,
+  drawsRowsInView,
   type ListTable,
   listTable,
   type RowRange,
@@ -94,7 +94,7 @@ function SidewaysTable(props: { table: ListTable }) {
   const table = useRef<HTMLTableElement>(null);
   const body = useRef<HTMLTableSectionElement>(null);
   const tableId = useId();
-  const windowed = rows.length > drawAllRowsUpTo;
+  const windowed = drawsRowsInView(rows.length, headings.length);
   // The rows are plain texts that nothing ever changes in place: written straight into the
   // table's body, hundreds of them cost what a hand-written page costs. Texts, never markup.
   // A longer table draws the rows around what the screen shows, and more as it scrolls.
@@ -332,10 +332,16 @@ class RowWindow {
   /** Hidden rows with each column's widest texts, measured in the cells' own font. */
   private startSizers(cell: HTMLTableCellElement | null): void {
     const width = textWidths(cell);
-    const longest = widestTexts(this.rows, this.columns, (text) => text.length, firstCandidates);
-    const candidates = Array.from({ length: firstCandidates }, (_, index) =>
-      longest.map((column) => column.texts[index] ?? ''),
-    );
+    // A table of a slice or less is measured whole at once: its columns never change after.
+    const whole = this.rows.length <= refineSlice;
+    const longest = whole
+      ? []
+      : widestTexts(this.rows, this.columns, (text) => text.length, firstCandidates);
+    const candidates = whole
+      ? this.rows
+      : Array.from({ length: firstCandidates }, (_, index) =>
+          longest.map((column) => column.texts[index] ?? ''),
+        );
     this.widest = widestTexts(candidates, this.columns, width, sizerRows);
     this.sizers = Array.from({ length: sizerRows }, () => {
       const row = this.document.createElement('tr');
@@ -358,7 +364,7 @@ class RowWindow {
       }
       setTimeout(() => refine(end), 0);
     };
-    setTimeout(() => refine(0), 0);
+    if (!whole) setTimeout(() => refine(0), 0);
   }
 
   private showWidest(): void {

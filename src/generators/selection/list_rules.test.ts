@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { coversWindow, listTable, rowWindow, widestTexts } from './list_rules';
+import { coversWindow, drawsRowsInView, listTable, rowWindow, widestTexts } from './list_rules';
 
 const item = (...properties: string[]) => ({ properties });
 
@@ -38,6 +38,17 @@ describe('listTable', () => {
 
   it('gives no table when the heading item has no texts', () => {
     expect(listTable([item(), item('L1')])).toBeUndefined();
+  });
+});
+
+describe('drawsRowsInView', () => {
+  it.each([
+    [100, 4, false],
+    [101, 4, true],
+    [60, 8, true],
+    [400, 1, false],
+  ])('counts the cells of %i rows of %i columns', (rows, columns, windowed) => {
+    expect(drawsRowsInView(rows, columns)).toBe(windowed);
   });
 });
 

@@ -19,20 +19,34 @@ export function listTable(
   if (items.length === 0 || items[0].properties.length === 0) return undefined;
   const headings = items[0].properties;
   const width = headings.length;
-  const rows = items.slice(1).map((item) => {
-    const cells = item.properties.slice(0, width);
+  const rows: (readonly string[])[] = new Array(items.length - 1);
+  for (let index = 1; index < items.length; index += 1) {
+    const given = items[index].properties;
+    // A row as wide as the headings, as nearly every one is, is taken as it is: a long list
+    // is not copied while its screen is committed.
+    if (given.length === width) {
+      rows[index - 1] = given;
+      continue;
+    }
+    const cells = given.slice(0, width);
     while (cells.length < width) cells.push('');
-    return cells;
-  });
+    rows[index - 1] = cells;
+  }
   return { headings, rows };
 }
 
 /**
- * Above this many rows a table draws only the rows around what the screen shows (see
+ * Above this many cells a table draws only the rows around what the screen shows (see
  * `rowWindow`): drawing and laying out every row of a longer one would hold the terminal up
- * for longer than a frame, and on a handheld for longer than a key press may wait.
+ * for longer than a key press may wait. On a handheld's CPU (six times slower than a desktop),
+ * 100 rows of 4 columns drawn whole take 27-40 ms, 150 rows 40-59 ms and 200 rows 50 ms.
  */
-export const drawAllRowsUpTo = 300;
+export const drawAllCellsUpTo = 400;
+
+/** Whether a table of `rows` rows of `columns` cells draws only the rows around its view. */
+export function drawsRowsInView(rows: number, columns: number): boolean {
+  return rows * columns > drawAllCellsUpTo;
+}
 
 /** The rows a windowed table draws: `first` up to, not including, `end`. */
 export interface RowRange {
