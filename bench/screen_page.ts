@@ -102,7 +102,6 @@ async function measure(kind: ScreenKind, runs: number, warmup: number) {
   document.body.append(ours, bare);
   renderDescribedScreens(key, ours);
 
-  let plainPage: VNode | undefined;
   const oursTimes: number[] = [];
   const bareTimes: number[] = [];
   for (let run = 0; run < warmup + runs; run += 1) {
@@ -115,7 +114,9 @@ async function measure(kind: ScreenKind, runs: number, warmup: number) {
     void ours.offsetHeight;
     const oursTime = performance.now() - server.repliedAt;
 
-    plainPage ??= asPlainElements(
+    // This run's page, read back afresh: the bare side builds its elements anew and lays out
+    // this run's words, as ours must (one tree kept from the first run would reuse both).
+    const plainPage = asPlainElements(
       ours.querySelector('[data-route="screen"]:not([hidden])') as Element,
     ) as VNode;
     const bareStart = performance.now();
@@ -123,7 +124,7 @@ async function measure(kind: ScreenKind, runs: number, warmup: number) {
     render(plainPage, bare);
     void bare.offsetHeight;
     const bareTime = performance.now() - bareStart;
-    if (!bare.textContent?.includes('FIM')) throw new Error('the bare page was not rendered');
+    if (!bare.textContent?.includes(caption)) throw new Error('the bare page was not rendered');
 
     if (run >= warmup) {
       oursTimes.push(oursTime);
