@@ -11,6 +11,7 @@ import { currentPlatform } from '../platform/platform';
 import { AudioProvider } from '../providers/audio_provider';
 import { InputRegistry } from '../providers/input_registry';
 import { ActionRequestManager } from '../services/action_request_manager';
+import { JsServiceManager } from '../services/js_service_manager';
 import { scannedPayload } from '../services/provisioning/provisioning_prefix';
 import { readSystemInformation } from '../services/system_information';
 import {
@@ -113,6 +114,12 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
         loginAction,
         loginParameters(user, password),
         true,
+      );
+      // The scripts' login keeps its data in the local database: the file is opened while the
+      // server checks the operator, not after.
+      JsServiceManager.instance.databaseService().then(
+        (database) => database.openAhead(),
+        () => undefined,
       );
     }
     setTexts({ user: '', password: '' });
