@@ -256,7 +256,12 @@ export async function main(): Promise<void> {
         JsServiceManager.instance
           .databaseService()
           .then((database) => database.prepare())
-          .catch(() => undefined);
+          .catch((error: unknown) => {
+            const reason = error instanceof Error ? error.message : String(error);
+            currentPlatform().debugLog.warn(
+              `SQLite could not be loaded ahead of the first database operation, which loads it again: ${reason}`,
+            );
+          });
       });
     });
     // Loaded after the start, while the server that served the page is surely there.
