@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
-import { lanAddress, port } from './support/lan';
 import { expect, sounds, test } from './support/day';
+import { lanAddress, port } from './support/lan';
 
 // SQLite's worker and WebAssembly are loaded while the login screen waits for the operator,
 // and the database file is opened beside the login. A load that fails ahead of the login
