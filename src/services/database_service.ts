@@ -194,10 +194,11 @@ export class DatabaseService {
   /**
    * Opens the shared database now, for operations that are surely coming (a login's), so that
    * the open overlaps what comes before them. A failed open is forgotten as any other: the
-   * first operation opens again and fails with its own error.
+   * first operation opens again and fails with its own error. Settles with the open, never
+   * failing.
    */
-  openAhead(): void {
-    this._getDataBase().catch(() => undefined);
+  async openAhead(): Promise<void> {
+    await this._getDataBase().catch(() => undefined);
   }
 
   /** Runs every statement of the scripts' text, in order; nothing when there is none. */
