@@ -123,12 +123,19 @@ async function terminal(browser: Browser, server: ListeningServer, serviceWorker
   return { context, page, devtools };
 }
 
+/**
+ * Reloads the page and times its start. What the start loads after its first frame (the
+ * described screens' builders, the reader, SQLite) is let finish before the next start is
+ * timed: on a handheld no other page's loading runs beside a start.
+ */
 async function start(page: Page): Promise<number> {
   await page.reload();
   await page.waitForFunction(loginReady, undefined, {
     timeout: 60_000,
   });
-  return (await page.evaluate('window.__handheld.loginReadyAt')) as number;
+  const readyAt = (await page.evaluate('window.__handheld.loginReadyAt')) as number;
+  await page.waitForLoadState('networkidle');
+  return readyAt;
 }
 
 /** Presses Enter in the focused field and times it until the page on top shows `text`. */
