@@ -61,7 +61,7 @@ let engine: Promise<Sqlite3> | undefined;
 /** The IndexedDB files of this worker, once a database has been opened there. */
 let indexedDbFiles: Promise<IndexedDbFileStore> | undefined;
 
-/** SQLite's WebAssembly, loaded once; a failed load is not kept, so the next request loads again. */
+/** SQLite's WebAssembly, loaded once; a failed load is not kept: the next request loads again. */
 function sqlite(): Promise<Sqlite3> {
   if (!engine) {
     const loading = sqlite3InitModule();

@@ -54,7 +54,10 @@ function documentFilesOf(kind: StorageChoice['documents'], log: DebugLog): Docum
   };
 }
 
-/** SQLite, whose code (and its worker and WebAssembly) is loaded on the first `open` or `prepare`. */
+/**
+ * SQLite, whose code (and its worker and WebAssembly) is loaded on the first `open` or
+ * `prepare`.
+ */
 function sqlDatabaseOf(kind: StorageChoice['database'], log: DebugLog): SqlDatabase {
   const database = loadedOnce<WebSqlDatabase>(
     async () => new (await import('./sql_database')).WebSqlDatabase({ storage: { kind }, log }),
