@@ -213,12 +213,6 @@ function afterFirstFrame(work: () => void): void {
   setTimeout(once, 200);
 }
 
-/** Runs `work` once the page has nothing else to do, or after a second all the same. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work, { timeout: 1_000 });
-  else setTimeout(work, 0);
-}
-
 /**
  * Start-up: the web platform, the stored scripts loaded into the script host, the display
  * values read, and then the application root. Returns once the root has been handed over.
@@ -250,19 +244,7 @@ export async function main(): Promise<void> {
       // The reader of the replies and the scripts' database, beside the screen builders: a
       // plain-http page (no service worker) must hold them before its server may be away.
       loadScreenReader().catch(() => undefined);
-      // SQLite's worker and WebAssembly too, in the page's free time while the operator types,
-      // so that a login's database work finds them ready; no file is opened yet.
-      whenIdle(() => {
-        JsServiceManager.instance
-          .databaseService()
-          .then((database) => database.prepare())
-          .catch((error: unknown) => {
-            const reason = error instanceof Error ? error.message : String(error);
-            currentPlatform().debugLog.warn(
-              `SQLite could not be loaded ahead of the first database operation, which loads it again: ${reason}`,
-            );
-          });
-      });
+      JsServiceManager.instance.databaseService().catch(() => undefined);
     });
     // Loaded after the start, while the server that served the page is surely there.
     setTimeout(() => {

@@ -2,10 +2,10 @@ import type { Page } from '@playwright/test';
 import { expect, sounds, test } from './support/day';
 import { lanAddress, port } from './support/lan';
 
-// SQLite's worker and WebAssembly are loaded while the login screen waits for the operator,
-// and the database file is opened beside the login. A load that fails ahead of the login
-// costs nothing: the login's own database work loads them again and keeps the catalogue, on
-// a secure origin (the OPFS pool) and on a plain-http one (IndexedDB). Without a service
+// SQLite's worker and WebAssembly are loaded once the operator starts typing a login, and the
+// database file is opened beside the login. A load that fails ahead of the login costs
+// nothing: the login's own database work loads them again and keeps the catalogue, on a
+// secure origin (the OPFS pool) and on a plain-http one (IndexedDB). Without a service
 // worker, so that every load of the two goes to the network, where the journey refuses it.
 
 test.use({ launchOptions: lanAddress.launchOptions, serviceWorkers: 'block' });
@@ -49,7 +49,7 @@ for (const [originName, baseURL] of origins) {
       }) => {
         await day.open();
         await day.configure();
-        // Only the login screen's ahead-start asks for the database's files before a login.
+        // Before a login only the loading ahead asks for the database's files.
         let refused = 0;
         await page.route(address, (route) => {
           refused += 1;
@@ -57,11 +57,18 @@ for (const [originName, baseURL] of origins) {
         });
         await page.reload();
         await expect(page.getByRole('heading', { name: 'Login' })).toBeVisible();
+        // An untouched login screen loads none of it: a reload for a new build ends no worker.
+        await page.waitForLoadState('networkidle');
+        expect(refused).toBe(0);
+        // The first keystroke of a login starts the loading ahead.
+        await page.keyboard.type('o');
         await expect
           .poll(() => day.debugLog.some((line) => line.includes(aheadStartFailed)))
           .toBe(true);
         expect(refused).toBeGreaterThan(0);
         await page.unroute(address);
+        await page.keyboard.press('Backspace');
+        await expect(page.getByLabel('Usuário')).toHaveValue('');
 
         await day.login();
         await day.forgetSounds();

@@ -50,6 +50,33 @@ export interface LoginScreenProps {
   screenKey: NavigatorKey;
 }
 
+/** SQLite's worker and WebAssembly have been asked for by a login screen of this page. */
+let databasePrepared = false;
+
+/**
+ * Loads SQLite's worker and WebAssembly once the operator starts typing a login, in the page's
+ * free time, so that the login's database work finds them ready; no file is opened. Not
+ * before: a login screen reloaded untouched (a new build) then has no worker to end.
+ */
+function prepareDatabaseWhileTyping(): void {
+  if (databasePrepared) return;
+  databasePrepared = true;
+  const prepare = () =>
+    JsServiceManager.instance
+      .databaseService()
+      .then((database) => database.prepare())
+      .catch((error: unknown) => {
+        // The next login screen's typing tries again; the first operation loads it anyway.
+        databasePrepared = false;
+        const reason = error instanceof Error ? error.message : String(error);
+        currentPlatform().debugLog.warn(
+          `SQLite could not be loaded ahead of the first database operation, which loads it again: ${reason}`,
+        );
+      });
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 1_000 });
+  else setTimeout(prepare, 0);
+}
+
 /**
  * The first screen of the terminal and the one every logout returns to: user, password and
  * "LOGAR" hand the login to the scripts; the configuration access code typed as both opens the
@@ -156,7 +183,10 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <TextField
             value={isUser ? user : password}
-            onChange={(text) => setTexts({ ...texts.current, [kind]: text })}
+            onChange={(text) => {
+              setTexts({ ...texts.current, [kind]: text });
+              prepareDatabaseWhileTyping();
+            }}
             decoration={viewUtils.createInputDecoration(isUser ? 'Usuário' : 'Senha')}
             keyboardKind={keyboardKind}
             keyboardAction={isUser ? 'next' : 'done'}
