@@ -50,6 +50,13 @@ export interface LoginScreenProps {
   screenKey: NavigatorKey;
 }
 
+/**
+ * How long the loading ahead waits for a pause in the typing: a scanner's keys leave none,
+ * and the login that follows must find SQLite loaded. Each of its steps takes the page's
+ * thread for about a millisecond at a handheld's speed.
+ */
+const prepareWithinMs = 200;
+
 /** SQLite's worker and WebAssembly have been asked for by a login screen of this page. */
 let databasePrepared = false;
 
@@ -73,7 +80,8 @@ function prepareDatabaseWhileTyping(): void {
           `SQLite could not be loaded ahead of the first database operation, which loads it again: ${reason}`,
         );
       });
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(prepare, { timeout: 1_000 });
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(prepare, { timeout: prepareWithinMs });
   else setTimeout(prepare, 0);
 }
 
