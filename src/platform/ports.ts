@@ -76,6 +76,12 @@ export interface SqlConnection {
 /** Opens (creating when missing) a database file by name in the databases folder. */
 export interface SqlDatabase {
   open(name: string): Promise<SqlConnection>;
+  /**
+   * Loads the database engine ahead of the first `open`, touching no file, so that the open
+   * costs only the file's own. Adapters with nothing to load have none. A failed load is not
+   * kept: `open` loads again.
+   */
+  prepare?(): Promise<void>;
 }
 
 export interface HttpRequest {

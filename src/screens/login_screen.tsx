@@ -11,6 +11,7 @@ import { currentPlatform } from '../platform/platform';
 import { AudioProvider } from '../providers/audio_provider';
 import { InputRegistry } from '../providers/input_registry';
 import { ActionRequestManager } from '../services/action_request_manager';
+import { JsServiceManager } from '../services/js_service_manager';
 import { scannedPayload } from '../services/provisioning/provisioning_prefix';
 import { readSystemInformation } from '../services/system_information';
 import {
@@ -47,6 +48,41 @@ const bottomLine: CSSProperties = {
 /** Props of `LoginScreen`. */
 export interface LoginScreenProps {
   screenKey: NavigatorKey;
+}
+
+/**
+ * How long the loading ahead waits for a pause in the typing: a scanner's keys leave none,
+ * and the login that follows must find SQLite loaded. Each of its steps takes the page's
+ * thread for about a millisecond at a handheld's speed.
+ */
+const prepareWithinMs = 200;
+
+/** SQLite's worker and WebAssembly have been asked for by a login screen of this page. */
+let databasePrepared = false;
+
+/**
+ * Loads SQLite's worker and WebAssembly once the operator starts typing a login, in the page's
+ * free time, so that the login's database work finds them ready; no file is opened. Not
+ * before: a login screen reloaded untouched (a new build) then has no worker to end.
+ */
+function prepareDatabaseWhileTyping(): void {
+  if (databasePrepared) return;
+  databasePrepared = true;
+  const prepare = () =>
+    JsServiceManager.instance
+      .databaseService()
+      .then((database) => database.prepare())
+      .catch((error: unknown) => {
+        // The next login screen's typing tries again; the first operation loads it anyway.
+        databasePrepared = false;
+        const reason = error instanceof Error ? error.message : String(error);
+        currentPlatform().debugLog.warn(
+          `SQLite could not be loaded ahead of the first database operation, which loads it again: ${reason}`,
+        );
+      });
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(prepare, { timeout: prepareWithinMs });
+  else setTimeout(prepare, 0);
 }
 
 /**
@@ -114,6 +150,12 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
         loginParameters(user, password),
         true,
       );
+      // The scripts' login keeps its data in the local database: the file is opened while the
+      // server checks the operator, not after.
+      JsServiceManager.instance.databaseService().then(
+        (database) => database.openAhead(),
+        () => undefined,
+      );
     }
     setTexts({ user: '', password: '' });
   };
@@ -149,7 +191,10 @@ export function LoginScreen({ screenKey }: LoginScreenProps): VNode {
         <div style={{ flex: '1 1 auto', minWidth: 0 }}>
           <TextField
             value={isUser ? user : password}
-            onChange={(text) => setTexts({ ...texts.current, [kind]: text })}
+            onChange={(text) => {
+              setTexts({ ...texts.current, [kind]: text });
+              prepareDatabaseWhileTyping();
+            }}
             decoration={viewUtils.createInputDecoration(isUser ? 'Usuário' : 'Senha')}
             keyboardKind={keyboardKind}
             keyboardAction={isUser ? 'next' : 'done'}

@@ -90,6 +90,32 @@ describe('DatabaseService', () => {
       expect(opens).toEqual([databaseFileName, databaseFileName]);
     });
 
+    it.each([
+      ['opens the file', 0, [databaseFileName]],
+      [
+        'fails, so that the first operation opens it again',
+        1,
+        [databaseFileName, databaseFileName],
+      ],
+    ])('serves the operations with an open ahead that %s', async (_case, refusals, expected) => {
+      const files = new NodeSqlDatabase(folder);
+      let left = refusals;
+      install({
+        open: async (name) => {
+          opens.push(name);
+          if (left > 0) {
+            left -= 1;
+            throw new Error('the local database cannot be opened');
+          }
+          return files.open(name);
+        },
+      });
+      await service.openAhead();
+      await service.execute(itemsTable);
+      expect(await new DatabaseService().insert('items', { code: 'A' })).toBe(true);
+      expect(opens).toEqual(expected);
+    });
+
     it('runs operations issued together one at a time, in the order they were issued', async () => {
       const results = await Promise.all([
         service.execute(itemsTable),

@@ -183,6 +183,24 @@ export class DatabaseService {
     return database;
   }
 
+  /**
+   * Loads the database engine ahead of the first operation, opening no file. A failure is left
+   * to that operation, which loads it again and fails with its own error if it must.
+   */
+  async prepare(): Promise<void> {
+    await currentPlatform().sqlDatabase.prepare?.();
+  }
+
+  /**
+   * Opens the shared database now, for operations that are surely coming (a login's), so that
+   * the open overlaps what comes before them. A failed open is forgotten as any other: the
+   * first operation opens again and fails with its own error. Settles with the open, never
+   * failing.
+   */
+  async openAhead(): Promise<void> {
+    await this._getDataBase().catch(() => undefined);
+  }
+
   /** Runs every statement of the scripts' text, in order; nothing when there is none. */
   async execute(sql: string | null | undefined): Promise<void> {
     if (isAbsent(sql) || sql === '') return;

@@ -43,3 +43,39 @@ describe('SQLite in a worker on IndexedDB', () => {
     await second.close();
   });
 });
+
+describe('SQLite loaded ahead of the first open', () => {
+  const databaseName = 'sql-prepare-tests';
+
+  afterEach(async () => {
+    await deleteIndexedDb(databaseName);
+  });
+
+  it('takes none of the OPFS pool: another worker opens it meanwhile, and hands it back', async () => {
+    const directory = '/.sql-prepare-tests';
+    const prepared = new WebSqlDatabase({ storage: { kind: 'opfs-pool', directory } });
+    await prepared.prepare();
+    // Held by the prepared worker, the pool would be refused here after its retries.
+    const other = new WebSqlDatabase({
+      storage: { kind: 'opfs-pool', directory, clearOnInit: true },
+    });
+    const first = await other.open('varno_terminal.db');
+    await first.exec('CREATE TABLE t (a); INSERT INTO t VALUES (1)');
+    await first.close();
+
+    const second = await prepared.open('varno_terminal.db');
+    expect(await second.query('SELECT a FROM t')).toEqual([{ a: 1 }]);
+    await second.close();
+  });
+
+  it('takes none of the IndexedDB files: the page that holds them keeps writing', async () => {
+    const holder = await new WebSqlDatabase({
+      storage: { kind: 'indexeddb', databaseName, clearOnInit: true },
+    }).open('varno_terminal.db');
+    await holder.exec('CREATE TABLE t (a)');
+    await new WebSqlDatabase({ storage: { kind: 'indexeddb', databaseName } }).prepare();
+    await holder.run('INSERT INTO t VALUES (1)');
+    expect(await holder.query('SELECT a FROM t')).toEqual([{ a: 1 }]);
+    await holder.close();
+  });
+});

@@ -36,8 +36,9 @@ export interface WebSqlDatabaseOptions {
 /**
  * SQLite files kept by SQLite's WebAssembly build in a dedicated worker: in the Origin Private
  * File System, or in IndexedDB where the page has none. Nothing is loaded until the first
- * `open`. Only one tab of a site can hold the OPFS files at a time: in a second tab `open`
- * fails with a message saying so; the IndexedDB files go to the page that opened them last.
+ * `open` or `prepare`. Only one tab of a site can hold the OPFS files at a time: in a second
+ * tab `open` fails with a message saying so; the IndexedDB files go to the page that opened
+ * them last.
  */
 export class WebSqlDatabase implements SqlDatabase {
   private worker: Worker | undefined;
@@ -51,6 +52,14 @@ export class WebSqlDatabase implements SqlDatabase {
   constructor(options: WebSqlDatabaseOptions = {}) {
     this.storage = options.storage ?? { kind: 'opfs-pool' };
     this.log = options.log;
+  }
+
+  /**
+   * Starts the worker and loads SQLite's WebAssembly in it, opening no file: neither the OPFS
+   * pool nor the IndexedDB files are taken, so another page of the site keeps them.
+   */
+  async prepare(): Promise<void> {
+    await this.send({ kind: 'prepare' });
   }
 
   async open(name: string): Promise<SqlConnection> {

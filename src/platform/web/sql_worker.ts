@@ -19,6 +19,7 @@ export type SqlStorageOptions =
   ({ kind: 'opfs-pool' } & OpfsPoolOptions) | ({ kind: 'indexeddb' } & IndexedDbSqlOptions);
 
 export type SqlWorkerRequest = { id: number } & (
+  | { kind: 'prepare' }
   | { kind: 'open'; name: string; storage: SqlStorageOptions }
   | { kind: 'run'; connection: number; sql: string; args: SqlValue[] }
   | { kind: 'query'; connection: number; sql: string; args: SqlValue[] }
@@ -60,8 +61,15 @@ let engine: Promise<Sqlite3> | undefined;
 /** The IndexedDB files of this worker, once a database has been opened there. */
 let indexedDbFiles: Promise<IndexedDbFileStore> | undefined;
 
+/** SQLite's WebAssembly, loaded once; a failed load is not kept: the next request loads again. */
 function sqlite(): Promise<Sqlite3> {
-  engine ??= sqlite3InitModule();
+  if (!engine) {
+    const loading = sqlite3InitModule();
+    engine = loading;
+    loading.catch(() => {
+      if (engine === loading) engine = undefined;
+    });
+  }
   return engine;
 }
 
@@ -103,6 +111,10 @@ async function open(name: string, storage: SqlStorageOptions): Promise<number> {
 }
 
 async function answer(request: SqlWorkerRequest): Promise<unknown> {
+  if (request.kind === 'prepare') {
+    await sqlite();
+    return undefined;
+  }
   if (request.kind === 'open') return open(request.name, request.storage);
   const connection = connections.get(request.connection);
   if (!connection) throw new Error('the database is closed');

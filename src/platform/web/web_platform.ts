@@ -11,6 +11,7 @@ import { WebKeyValueStore } from './key_value_store';
 import { BrowserNetworkInfo } from './network_info';
 import { WebPageInfo } from './page_info';
 import { BrowserPermissions } from './permissions';
+import type { WebSqlDatabase } from './sql_database';
 import {
   chooseStorage,
   describeStorageChoice,
@@ -39,12 +40,18 @@ function documentFilesOf(kind: StorageChoice['documents'], log: DebugLog): Docum
   };
 }
 
-/** SQLite, whose code (and its worker and WebAssembly) is loaded on the first `open`. */
+/**
+ * SQLite, whose code (and its worker and WebAssembly) is loaded on the first `open` or
+ * `prepare`.
+ */
 function sqlDatabaseOf(kind: StorageChoice['database'], log: DebugLog): SqlDatabase {
-  const database = loadedOnce<SqlDatabase>(
+  const database = loadedOnce<WebSqlDatabase>(
     async () => new (await import('./sql_database')).WebSqlDatabase({ storage: { kind }, log }),
   );
-  return { open: async (name): Promise<SqlConnection> => (await database()).open(name) };
+  return {
+    open: async (name): Promise<SqlConnection> => (await database()).open(name),
+    prepare: async () => (await database()).prepare(),
+  };
 }
 
 /**
