@@ -8,7 +8,8 @@ import { type BenchResult, type BenchSuite, median } from './bench_support';
 
 // How fast the script host recovers from what hostile scripts do, under Node: (1) from an
 // action's time-out to the next action done; (2) a timer callback looping after its action:
-// how long it holds the thread, and until the next action is done; (3) a timer flood: the same;
+// how long it holds the thread, and until the next action is done; (3) a timer flood, which the
+// host throttles but never ends: the longest hold while it runs, and the next action meanwhile;
 // (4) an action that breaks the engine (the host stack runs out inside it) to the next action
 // done, rebuild included; (5) the process's memory over 20 such rebuilds back to back, each
 // engine holding 100 MiB when it broke.
@@ -28,7 +29,8 @@ const scripts = `var s = {
 
 interface Bench {
   act(name: string, isAsync?: boolean): ReturnType<JsServiceImpl['executeAction']>;
-  stops(): number;
+  /** Runaway work ended by the host: the engine stopped, or the work cut off in it. */
+  ends(): number;
 }
 
 async function withHost<T>(run: (bench: Bench) => Promise<T>): Promise<T> {
@@ -37,8 +39,10 @@ async function withHost<T>(run: (bench: Bench) => Promise<T>): Promise<T> {
     await t.loadMain(scripts);
     return await run({
       act: (name, isAsync = false) => t.act(`s.${name}`, '', { isAsync }),
-      stops: () =>
-        t.debugLog.lines.filter((line) => line.startsWith('script engine stopped')).length,
+      ends: () =>
+        t.debugLog.lines.filter(
+          (line) => line.startsWith('script engine stopped') || line.includes('was cut off'),
+        ).length,
     });
   } finally {
     SystemInfo.timeoutSeconds = 300;
@@ -70,7 +74,7 @@ async function longestStall(body: () => Promise<void>): Promise<number> {
 
 /**
  * Runs an action that leaves runaway work behind, `runs` times: the longest the thread was
- * held until the engine stopped, and the time until the next action was done.
+ * held until the host ended that work, and the time until the next action was done.
  */
 async function runaway(
   bench: Bench,
@@ -80,12 +84,12 @@ async function runaway(
   const held: number[] = [];
   const recovered: number[] = [];
   for (let index = 0; index < runs; index += 1) {
-    const stops = bench.stops();
+    const ends = bench.ends();
     const start = performance.now();
     held.push(
       await longestStall(async () => {
         await bench.act(action);
-        await until(() => bench.stops() > stops);
+        await until(() => bench.ends() > ends, `${action}'s runaway work was never ended`);
       }),
     );
     await usable(bench);
@@ -94,8 +98,35 @@ async function runaway(
   return { held: median(held), recovered: median(recovered) };
 }
 
-async function until(condition: () => boolean): Promise<void> {
-  while (!condition()) await new Promise((resolve) => setTimeout(resolve, 1));
+/** Waits for `condition`; a host that never meets it fails the bench rather than hang it. */
+/**
+ * Runs an action that floods the timers, `runs` times: the host refuses the script timers past
+ * its limit and keeps the callbacks' share of the thread small, but never ends the flood. The
+ * longest the thread was held while it ran, and how long the next action took meanwhile.
+ */
+async function flooded(bench: Bench, runs: number): Promise<{ held: number; recovered: number }> {
+  const held: number[] = [];
+  const recovered: number[] = [];
+  for (let index = 0; index < runs; index += 1) {
+    held.push(
+      await longestStall(async () => {
+        await bench.act('flood');
+        await new Promise((resolve) => setTimeout(resolve, 500));
+      }),
+    );
+    const start = performance.now();
+    await usable(bench);
+    recovered.push(performance.now() - start);
+  }
+  return { held: median(held), recovered: median(recovered) };
+}
+
+async function until(condition: () => boolean, failure: string): Promise<void> {
+  const deadline = performance.now() + 30_000;
+  while (!condition()) {
+    if (performance.now() > deadline) throw new Error(failure);
+    await new Promise((resolve) => setTimeout(resolve, 1));
+  }
 }
 
 function collectGarbage(): () => void {
@@ -128,7 +159,7 @@ export const scriptRecoveryBench: BenchSuite = {
       SystemInfo.timeoutSeconds = 300;
 
       const loop = await runaway(bench, 'loopLater', 10);
-      const flood = await runaway(bench, 'flood', 5);
+      const flood = await flooded(bench, 5);
 
       // A rebuild as the terminal meets it: the spare module instance has had time to load.
       const rebuilds: number[] = [];
@@ -166,9 +197,9 @@ export const scriptRecoveryBench: BenchSuite = {
           unit: 'ms',
           target: '< 200 ms',
         },
-        { name: 'timer-flood-cutoff', value: flood.held, unit: 'ms', target: '< 100 ms' },
+        { name: 'timer-flood-longest-hold', value: flood.held, unit: 'ms', target: '< 100 ms' },
         {
-          name: 'timer-flood-to-next-action',
+          name: 'timer-flood-next-action',
           value: flood.recovered,
           unit: 'ms',
           target: '< 500 ms',
