@@ -5,12 +5,12 @@ import { loginRoute, screenRoute } from '../src/navigation/page_routes';
 import { CapturingDebugLog, MemoryKeyValueStore } from '../src/platform/node/memory_adapters';
 import { createMemoryPlatform } from '../src/platform/node/memory_platform';
 import { installPlatform } from '../src/platform/platform';
-import type { HttpClient, HttpReply } from '../src/platform/ports';
 import { ActionRequestService } from '../src/services/action_request_service';
 import { HttpService } from '../src/services/http_service';
 import { PersistenceService } from '../src/services/persistence_service';
 import { renderDescribedScreens } from './described_screens';
 import { asPlainElements, asRecipe, replayRecipe } from './plain_elements';
+import { PreparedReply } from './prepared_reply';
 import { focusHandWrittenPage, handWrittenPage } from './render_hand_written';
 import { longListScreen, type Workload, workloadScreen } from './render_workloads';
 
@@ -371,22 +371,6 @@ async function perFieldKind() {
   render(null, ours.container);
   ours.container.remove();
   return { text, number, date, display };
-}
-
-/** The terminal server's reply, encoded before the clock starts; notes when it is handed over. */
-class PreparedReply implements HttpClient {
-  body = new Uint8Array();
-  repliedAt = 0;
-
-  async send(): Promise<HttpReply> {
-    this.repliedAt = performance.now();
-    return {
-      status: 200,
-      statusText: 'OK',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: this.body,
-    };
-  }
 }
 
 /** The dispatcher, on a memory platform whose server answers with `reply`. */

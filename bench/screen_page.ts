@@ -5,12 +5,12 @@ import { loginRoute, screenRoute } from '../src/navigation/page_routes';
 import { CapturingDebugLog, MemoryKeyValueStore } from '../src/platform/node/memory_adapters';
 import { createMemoryPlatform } from '../src/platform/node/memory_platform';
 import { installPlatform } from '../src/platform/platform';
-import type { HttpClient, HttpReply } from '../src/platform/ports';
 import { ActionRequestService } from '../src/services/action_request_service';
 import { HttpService } from '../src/services/http_service';
 import { PersistenceService } from '../src/services/persistence_service';
 import { renderDescribedScreens } from './described_screens';
 import { asPlainElements } from './plain_elements';
+import { PreparedReply } from './prepared_reply';
 
 // The page that bench/screen.bench.ts drives in Chromium. One run: the terminal server's reply
 // to a server action is handed over, and the clock runs until the next page is committed and
@@ -53,22 +53,6 @@ function describedScreen(kind: ScreenKind, run: number): Record<string, unknown>
   };
 }
 
-/** The terminal server's reply, encoded before the clock starts; notes when it is handed over. */
-class PreparedServer implements HttpClient {
-  body = new Uint8Array();
-  repliedAt = 0;
-
-  async send(): Promise<HttpReply> {
-    this.repliedAt = performance.now();
-    return {
-      status: 200,
-      statusText: 'OK',
-      headers: { 'content-type': 'application/json; charset=utf-8' },
-      body: this.body,
-    };
-  }
-}
-
 async function committed(container: Element, caption: string): Promise<void> {
   // Preact commits in a microtask of its own; a task bounds the wait if it ever did not.
   for (let spin = 0; spin < 10_000; spin += 1) {
@@ -79,7 +63,7 @@ async function committed(container: Element, caption: string): Promise<void> {
 }
 
 async function measure(kind: ScreenKind, runs: number, warmup: number) {
-  const server = new PreparedServer();
+  const server = new PreparedReply();
   const store = new MemoryKeyValueStore();
   const debugLog = new CapturingDebugLog();
   installPlatform(createMemoryPlatform({ keyValueStore: store, httpClient: server, debugLog }));
