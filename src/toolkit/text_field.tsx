@@ -162,23 +162,10 @@ const keepFocus = (event: MouseEvent) => event.preventDefault();
 // The listeners of a field's elements are added once, when the element is made, rather than
 // handed to the renderer at every render: a screen draws dozens of fields, and the renderer's
 // work on each event property costs every one of them more than the browser's own listener.
-const prepared = new WeakSet<Element>();
-
-/** The input's own listeners: typing, Enter, the release of a key, the focus. */
-function prepareInput(input: HTMLElement, field: TextField): void {
-  if (prepared.has(input)) return;
-  prepared.add(input);
-  input.addEventListener('input', field.onInput);
-  input.addEventListener('keydown', field.onKeyDown);
-  input.addEventListener('keyup', field.onKeyUp);
-  input.addEventListener('focus', field.onFocus);
-  input.addEventListener('blur', field.onBlur);
-}
+// Each handler is made once per field, so adding it again to the same element changes nothing.
 
 /** The listeners of one of a number's arrows. */
-function prepareStepButton(button: HTMLElement, onClick: () => void): void {
-  if (prepared.has(button)) return;
-  prepared.add(button);
+function listenToStepButton(button: HTMLElement, onClick: () => void): void {
   button.addEventListener('mousedown', keepFocus);
   button.addEventListener('click', onClick);
 }
@@ -234,19 +221,25 @@ export class TextField extends Component<TextFieldProps> {
   private since = 0;
   private input: HTMLElement | null = null;
 
-  /** The input's element: made ready once, and handed to the focus node of each render. */
+  /** The input's element: its listeners added once, and handed to the focus node of each render. */
   private readonly attachInput = (element: HTMLElement | null) => {
-    if (element) prepareInput(element, this);
+    if (element) {
+      element.addEventListener('input', this.onInput);
+      element.addEventListener('keydown', this.onKeyDown);
+      element.addEventListener('keyup', this.onKeyUp);
+      element.addEventListener('focus', this.onFocus);
+      element.addEventListener('blur', this.onBlur);
+    }
     this.input = element;
     this.props.focusNode?.ref(element);
   };
 
   private readonly attachStepUp = (element: HTMLElement | null) => {
-    if (element) prepareStepButton(element, this.stepUp);
+    if (element) listenToStepButton(element, this.stepUp);
   };
 
   private readonly attachStepDown = (element: HTMLElement | null) => {
-    if (element) prepareStepButton(element, this.stepDown);
+    if (element) listenToStepButton(element, this.stepDown);
   };
 
   // Each build hands the field a new focus node, for the same element.
@@ -258,8 +251,7 @@ export class TextField extends Component<TextFieldProps> {
 
   // The handlers are made once per field and added to the element when it is made; they read
   // the props of the last render.
-  /** @internal */
-  readonly onInput = (event: Event) => {
+  private readonly onInput = (event: Event) => {
     const { controller, filters, onChange } = this.props;
     const element = event.currentTarget as HTMLInputElement | HTMLTextAreaElement;
     const typed = element.value;
@@ -276,8 +268,7 @@ export class TextField extends Component<TextFieldProps> {
     onChange?.(kept);
   };
 
-  /** @internal */
-  readonly onKeyDown = (event: KeyboardEvent) => {
+  private readonly onKeyDown = (event: KeyboardEvent) => {
     const props = this.props;
     props.onKeyDown?.(event);
     const action = props.keyboardAction ?? 'done';
@@ -291,16 +282,13 @@ export class TextField extends Component<TextFieldProps> {
     props.onSubmitted?.(typed);
   };
 
-  /** @internal */
-  readonly onKeyUp = (event: KeyboardEvent) => {
+  private readonly onKeyUp = (event: KeyboardEvent) => {
     const { onKeyReleased } = this.props;
     if (onKeyReleased && isFreshKey(event, this.since)) onKeyReleased(event.key);
   };
 
-  /** @internal */
-  readonly onFocus = () => this.props.onFocusChange?.(true);
-  /** @internal */
-  readonly onBlur = () => this.props.onFocusChange?.(false);
+  private readonly onFocus = () => this.props.onFocusChange?.(true);
+  private readonly onBlur = () => this.props.onFocusChange?.(false);
   private readonly stepUp = () => this.props.onStep?.(true);
   private readonly stepDown = () => this.props.onStep?.(false);
 
