@@ -63,9 +63,7 @@ export function readRecordsAhead<T>(options: {
   nestingLevel = options.level;
   try {
     for (let index = from; index < end; index += 1) {
-      const element = list[index];
-      if (!isJsonObject(element)) throw new JsonFormatError('', 'object expected');
-      records.push(nested(() => fromJson(element)));
+      records.push(recordOf(list[index], fromJson));
     }
   } finally {
     nestingLevel = outer;
@@ -76,6 +74,12 @@ export function readRecordsAhead<T>(options: {
 /** Forgets a list read ahead that the reading of the whole did not take. */
 export function forgetRecordsAhead(list: readonly unknown[]): void {
   readAhead.delete(list);
+}
+
+/** One element of a list of records, read one level deeper. */
+function recordOf<T>(element: unknown, fromJson: (json: JsonObject) => T): T {
+  if (!isJsonObject(element)) throw new JsonFormatError('', 'object expected');
+  return nested(() => fromJson(element));
 }
 
 /** Reads one nested record, failing at once when it would lie deeper than the bound. */
@@ -161,10 +165,7 @@ export class JsonReader {
       readAhead.delete(value as unknown[]);
       return ahead.records as T[];
     }
-    return this.list(key, 'object', (element) => {
-      if (!isJsonObject(element)) throw new JsonFormatError('', 'object expected');
-      return nested(() => fromJson(element));
-    });
+    return this.list(key, 'object', (element) => recordOf(element, fromJson));
   }
 
   /** A list of texts; absent or null reads as an empty list. */

@@ -1,3 +1,4 @@
+import { loadedOnce } from '../loaded_once';
 import type { SecretItem, SecretSealer } from './secret_sealer';
 
 /** Who encrypts the secrets: Web Crypto (secure pages), or the same cipher in script. */
@@ -18,29 +19,22 @@ export class SealerUnavailableError extends Error {
  */
 export class PageSealer implements SecretSealer {
   private sealer: SecretSealer | undefined;
-  private loading: Promise<SecretSealer> | undefined;
+
+  private readonly loaded = loadedOnce(async () => {
+    try {
+      this.sealer = await this.load();
+      return this.sealer;
+    } catch (error) {
+      const reason = error instanceof Error ? error.message : String(error);
+      throw new SealerUnavailableError(`the session sealer could not be loaded: ${reason}`);
+    }
+  });
 
   constructor(
     private readonly cipher: SecretCipher,
     private readonly databaseName: string,
   ) {
     this.loaded().catch(() => undefined);
-  }
-
-  private loaded(): Promise<SecretSealer> {
-    if (this.sealer) return Promise.resolve(this.sealer);
-    this.loading ??= this.load().then(
-      (sealer) => {
-        this.sealer = sealer;
-        return sealer;
-      },
-      (error: unknown) => {
-        this.loading = undefined;
-        const reason = error instanceof Error ? error.message : String(error);
-        throw new SealerUnavailableError(`the session sealer could not be loaded: ${reason}`);
-      },
-    );
-    return this.loading;
   }
 
   private async load(): Promise<SecretSealer> {

@@ -3,6 +3,7 @@
 // isolation and keeps them across reloads; on plain-http pages, which have no OPFS, they are
 // in IndexedDB. The page talks to it by messages, one per call and one per whole batch.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
+import { loadedOnce } from '../loaded_once';
 import type { SqlValue } from '../ports';
 import {
   IndexedDbFileStore,
@@ -57,21 +58,11 @@ interface WorkerScope {
 
 const scope = self as unknown as WorkerScope;
 
-let engine: Promise<Sqlite3> | undefined;
 /** The IndexedDB files of this worker, once a database has been opened there. */
 let indexedDbFiles: Promise<IndexedDbFileStore> | undefined;
 
 /** SQLite's WebAssembly, loaded once; a failed load is not kept: the next request loads again. */
-function sqlite(): Promise<Sqlite3> {
-  if (!engine) {
-    const loading = sqlite3InitModule();
-    engine = loading;
-    loading.catch(() => {
-      if (engine === loading) engine = undefined;
-    });
-  }
-  return engine;
-}
+const sqlite = loadedOnce<Sqlite3>(() => sqlite3InitModule());
 
 function filesInIndexedDb(
   sqlite3: Sqlite3,
